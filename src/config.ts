@@ -1,0 +1,33 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, so each one
+// must be read with its full literal name.
+
+/** Google's published test banner unit; it has the production form, so it is a safe default. */
+export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+
+/** "ca-app-pub-", 16 digits, "/", 10 digits. */
+export const BANNER_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+/**
+ * Where the 25 sign pictures are served, each at `<base>/<asset id>/<file name>`.
+ * The web build serves them itself from public/signs, so an origin-relative base is a complete
+ * address there; a native build must set an absolute http(s) base.
+ */
+export const imageBaseUrl = stripTrailingSlash(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/signs');
+
+/** The production banner unit of the Quiz screen. */
+export const productionBannerUnitId = checkBannerUnitId(
+  process.env.EXPO_PUBLIC_BANNER_UNIT_ID || TEST_BANNER_UNIT_ID,
+);
+
+export function checkBannerUnitId(id: string): string {
+  if (!BANNER_UNIT_ID_FORM.test(id)) {
+    throw new Error(
+      `EXPO_PUBLIC_BANNER_UNIT_ID must look like ca-app-pub-<16 digits>/<10 digits>, got "${id}"`,
+    );
+  }
+  return id;
+}
+
+function stripTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}

@@ -1,0 +1,93 @@
+import normalizeColor from '@react-native/normalize-colors';
+import { jsonpath } from 'json-p3';
+
+/** What JSON.parse produces. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
+export type JsonMap = { [key: string]: JsonValue };
+
+/** The types `castToType` can be asked for. */
+export type JsonKind = 'int' | 'double' | 'string' | 'bool' | 'list' | 'map';
+export type JsonKindType = {
+  int: number;
+  double: number;
+  string: string;
+  bool: boolean;
+  list: JsonValue[];
+  map: JsonMap;
+};
+
+function isKind(value: unknown, kind: JsonKind): boolean {
+  switch (kind) {
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'double':
+      return typeof value === 'number';
+    case 'string':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+    case 'map':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+  }
+}
+
+/**
+ * Converts a JSON value to `kind`; null gives undefined, a value of another type is a TypeError.
+ *
+ * JSON.parse reads `3` and `3.0` as the same number, so an integer-valued real passes as an
+ * integer, which is what the question record wants anyway. Integers are JavaScript numbers:
+ * JSON integers beyond 2^53 lose precision and are out of scope for this app.
+ */
+export function castToType<K extends JsonKind>(
+  value: unknown,
+  kind: K,
+): JsonKindType[K] | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (kind === 'double' && typeof value !== 'number') {
+    throw new TypeError(`Expected a number, got ${describe(value)}`);
+  }
+  if (!isKind(value, kind)) {
+    throw new TypeError(`Expected ${kind}, got ${describe(value)}`);
+  }
+  return value as JsonKindType[K];
+}
+
+function describe(value: unknown): string {
+  return `${Array.isArray(value) ? 'list' : typeof value} ${JSON.stringify(value)}`;
+}
+
+/**
+ * Evaluates an RFC 9535 JSONPath on `value`: the matched values as a list (a single matched
+ * list is returned as it is), or undefined when nothing matched. A malformed path throws the
+ * library's syntax error.
+ */
+export function getJsonField(value: JsonValue, path: string): JsonValue[] | undefined {
+  const matches = jsonpath.query(path, value).values() as JsonValue[];
+  if (matches.length === 0) return undefined;
+  if (matches.length > 1) return [...matches];
+  const [only] = matches;
+  return Array.isArray(only) ? only : [only];
+}
+
+/** A new list of the elements that are present, in order. */
+export function withoutNulls<T>(list: readonly (T | null | undefined)[]): T[] {
+  return list.filter((element): element is T => element !== null && element !== undefined);
+}
+
+/** An ARGB colour, alpha in the top byte, as the palette writes them (0xFF9489F5). */
+export type Argb = number;
+
+/** The colour a CSS colour text names, or `defaultColor` when the text does not parse. */
+export function colorFromCssString(text: string, defaultColor: Argb): Argb {
+  const rgba = normalizeColor(text);
+  if (rgba === null || rgba === undefined) return defaultColor;
+  return ((rgba << 24) | (rgba >>> 8)) >>> 0;
+}
+
+/** "#RRGGBBAA", the form React Native styles take for an ARGB colour. */
+export function cssColor(argb: Argb): string {
+  const hex = (n: number) => n.toString(16).padStart(2, '0');
+  return `#${hex((argb >>> 16) & 0xff)}${hex((argb >>> 8) & 0xff)}${hex(argb & 0xff)}${hex(argb >>> 24)}`;
+}
