@@ -1,10 +1,97 @@
-import { Text, View } from 'react-native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Replaced by the real root once the screens exist.
+import { TarvoAppState } from './app_state';
+import { WebInterstitialHost } from './tarvo/ad_sdk';
+import { TarvoAppStateProvider } from './tarvo/app_state_provider';
+import { declareSupportedLocales } from './tarvo/internationalization';
+import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
+import { useTarvoFonts } from './tarvo/tarvo_fonts';
+import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
+import { cssColor } from './tarvo/tarvo_util';
+
+const SPLASH_MS = 1000;
+
+/**
+ * Start-up, in order: the preference store, then the quiz state (which decodes the question
+ * document), then its persisted state. Resolves with the quiz state to mount.
+ */
+export async function main(): Promise<TarvoAppState> {
+  try {
+    await TarvoTheme.initialize();
+  } catch (error) {
+    // Without the store the app still runs, following the device's light or dark setting.
+    console.log('Could not open the preference store: ' + String(error));
+  }
+  const appState = TarvoAppState.instance;
+  await appState.initializePersistedState();
+  return appState;
+}
+
+/** Registered when the bundle loads; start-up runs inside it. */
 export default function App() {
+  const [appState, setAppState] = useState<TarvoAppState | null>(null);
+  useEffect(() => {
+    void main().then(setAppState);
+  }, []);
+  if (!appState) return <View style={styles.starting} />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Wendle</Text>
-    </View>
+    <TarvoAppStateProvider state={appState}>
+      <MyApp />
+    </TarvoAppStateProvider>
   );
 }
+
+export function MyApp() {
+  const [themeMode] = useState<ThemeMode>(() => TarvoTheme.themeMode);
+  const notifierRef = useRef<AppStateNotifier | null>(null);
+  const routerRef = useRef<ReturnType<typeof createRouter> | null>(null);
+  if (notifierRef.current === null) {
+    notifierRef.current = AppStateNotifier.instance;
+    routerRef.current = createRouter(notifierRef.current);
+  }
+  const notifier = notifierRef.current;
+  const router = routerRef.current!;
+  const fontsLoaded = useTarvoFonts();
+  const [splashTimeUp, setSplashTimeUp] = useState(false);
+
+  useEffect(() => {
+    declareSupportedLocales();
+    const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // The splash stays its second, and longer only if the bundled fonts are somehow not ready.
+  useEffect(() => {
+    if (splashTimeUp && fontsLoaded && notifier.showSplashImage) notifier.stopShowingSplashImage();
+  }, [splashTimeUp, fontsLoaded, notifier]);
+
+  const deviceScheme = useColorScheme();
+  const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
+  const theme: Theme = dark ? DarkTheme : DefaultTheme;
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        theme={theme}
+        linking={router.linking}
+        documentTitle={{ formatter: () => 'Wendle' }}
+      >
+        <TarvoRouterView router={router} />
+        <WebInterstitialHost />
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The splash colour, for the moment before the splash itself is mounted.
+  starting: { flex: 1, backgroundColor: cssColor(new LightModeTheme().primary) },
+});

@@ -1,0 +1,156 @@
+import { expect, type Page, test as base } from '@playwright/test';
+
+import { QUIZ_DOCUMENT_TEXT } from '../src/app_state';
+
+export { expect };
+
+interface Question {
+  number: number;
+  questionText: string;
+  answer: string[];
+  correctAnswer: string;
+}
+
+export const QUESTIONS = (JSON.parse(QUIZ_DOCUMENT_TEXT) as { questions: Question[] }).questions;
+export const LETTERS = ['A', 'B', 'C'] as const;
+export type Letter = (typeof LETTERS)[number];
+
+export function correctLetter(n: number): Letter {
+  const q = QUESTIONS[n - 1];
+  return LETTERS[q.answer.indexOf(q.correctAnswer)];
+}
+
+export function wrongLetter(n: number): Letter {
+  return LETTERS.find((l) => l !== correctLetter(n))!;
+}
+
+/**
+ * Every test fails on a page error or a console error, unless it names the console texts it
+ * expects (`allowConsoleErrors`).
+ */
+export const test = base.extend<{ allowConsoleErrors: RegExp[]; errors: string[] }>({
+  allowConsoleErrors: [[], { option: true }],
+  errors: [
+    async ({ page, allowConsoleErrors }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !allowConsoleErrors.some((re) => re.test(m.text()))) {
+          errors.push(`console: ${m.text()}`);
+        }
+      });
+      await use(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Records, in the page, when the splash and the Home button were first seen and when the splash left. */
+export async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __splash: typeof marks }).__splash = marks;
+    const check = () => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash && marks.splashSeen === undefined) marks.splashSeen = performance.now();
+      if (!splash && marks.splashSeen !== undefined && marks.splashGone === undefined) {
+        marks.splashGone = performance.now();
+      }
+      const home = [...document.querySelectorAll('[role="button"]')].some(
+        (b) => b.getAttribute('aria-label') === 'Start Practice Test',
+      );
+      if (home && marks.homeSeen === undefined) marks.homeSeen = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function splashMarks(page: Page) {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __splash: Record<string, number | undefined> }).__splash as {
+        splashSeen?: number;
+        splashGone?: number;
+        homeSeen?: number;
+      },
+  );
+}
+
+export const startButton = (page: Page) =>
+  page.getByRole('button', { name: 'Start Practice Test', exact: true });
+export const nextSignButton = (page: Page) =>
+  page.getByRole('button', { name: 'Next Sign', exact: true });
+export const practiceAgainButton = (page: Page) =>
+  page.getByRole('button', { name: 'Practice Again', exact: true });
+export const header = (page: Page) => page.getByText(/^Identify The Sign \d+$/);
+export const dialog = (page: Page) => page.getByRole('alertdialog');
+
+export function optionRow(page: Page, n: number, letter: Letter) {
+  const text = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
+  return page.getByRole('button', { name: `${letter}: ${text}`, exact: true });
+}
+
+/** Opens the app at `path` and waits for the Home screen. */
+export async function openHome(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(startButton(page)).toBeVisible();
+}
+
+export async function startTest(page: Page) {
+  await startButton(page).click();
+  await expect(header(page)).toHaveText('Identify The Sign 1');
+}
+
+/**
+ * Answers question `n` (the one on screen) with `letter`, or with no choice, presses Next Sign,
+ * checks the correction dialog when the answer counts as wrong, and closes any test ad.
+ */
+export async function answer(
+  page: Page,
+  n: number,
+  letter: Letter | null,
+  countsAsRight: boolean,
+  { testAdAt20 = true } = {},
+) {
+  await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
+  if (letter) await optionRow(page, n, letter).click();
+  await nextSignButton(page).click();
+  if (!countsAsRight) {
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page)).toContainText('Correct Answer');
+    await expect(dialog(page)).toContainText(QUESTIONS[n - 1].correctAnswer);
+    // The next sign waits for the dialog.
+    await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog(page)).toBeHidden();
+  }
+  if (n === 19 && testAdAt20) await closeTestInterstitial(page);
+  if (n < 25) await expect(header(page)).toHaveText(`Identify The Sign ${n + 1}`);
+}
+
+/** The web stand-in's full-screen test ad, if one was loaded by question 15. */
+export async function closeTestInterstitial(page: Page) {
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  await expect(close).toBeVisible();
+  await close.click();
+  await expect(close).toBeHidden();
+}
+
+/** Answers all 25 right and returns on the Score screen. */
+export async function answerAllRight(page: Page) {
+  for (let n = 1; n <= 25; n++) await answer(page, n, correctLetter(n), true);
+  await expect(scoreText(page)).toHaveText('Your Score is 25 out of 25');
+}
+
+export const scoreText = (page: Page) => page.getByText(/^Your Score is \d+ out of 25$/);
+
+export async function backgroundOf(page: Page, n: number, letter: Letter): Promise<string> {
+  return optionRow(page, n, letter).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+export const COLORS = {
+  chosen: 'rgb(22, 160, 133)',
+  neutral: 'rgb(174, 214, 241)',
+  fallback: 'rgba(109, 95, 237, 0.3)',
+};

@@ -1,0 +1,183 @@
+import {
+  answer,
+  answerAllRight,
+  backgroundOf,
+  COLORS,
+  correctLetter,
+  dialog,
+  expect,
+  header,
+  type Letter,
+  LETTERS,
+  nextSignButton,
+  openHome,
+  optionRow,
+  practiceAgainButton,
+  QUESTIONS,
+  scoreText,
+  splashMarks,
+  startButton,
+  startTest,
+  test,
+  watchSplash,
+  wrongLetter,
+} from './fixtures';
+
+test.describe('start-up', () => {
+  test('shows the splash for a second, then Home in the same page', async ({ page }) => {
+    await watchSplash(page);
+    await openHome(page);
+    const marks = await splashMarks(page);
+    expect(marks.splashSeen).toBeDefined();
+    expect(marks.splashGone! - marks.splashSeen!).toBeGreaterThanOrEqual(900);
+    expect(marks.homeSeen).toBeGreaterThanOrEqual(marks.splashGone!);
+    await expect(page).toHaveTitle('Wendle');
+    expect(await page.evaluate(() => history.length)).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  });
+
+  test('an unknown path shows the splash, then Home', async ({ page }) => {
+    await watchSplash(page);
+    await openHome(page, '/no/such/page');
+    expect((await splashMarks(page)).splashSeen).toBeDefined();
+  });
+
+  test('"/homePage" shows Home at once, without the splash', async ({ page }) => {
+    await watchSplash(page);
+    await openHome(page, '/homePage');
+    expect((await splashMarks(page)).splashSeen).toBeUndefined();
+  });
+});
+
+test.describe('a practice test', () => {
+  test('scores a planned mix of right, wrong and missing answers', async ({ page }) => {
+    // null: no choice, so the answer chosen last counts.
+    const plan: (Letter | 'right' | 'wrong' | null)[] = [
+      null, 'right', 'wrong', 'right', null, 'right', 'wrong', 'wrong', 'right', 'right',
+      null, 'right', 'right', 'wrong', 'right', 'right', 'right', 'C', null, null,
+      'wrong', 'right', 'right', null, 'right',
+    ];
+    await openHome(page);
+    await startTest(page);
+    let selected = '';
+    let score = 0;
+    for (let n = 1; n <= 25; n++) {
+      const step = plan[n - 1];
+      const letter =
+        step === 'right' ? correctLetter(n) : step === 'wrong' ? wrongLetter(n) : step;
+      if (letter) selected = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
+      const right = selected === QUESTIONS[n - 1].correctAnswer;
+      if (right) score++;
+      await answer(page, n, letter, right);
+    }
+    // The stale-answer case: "No U turn." chosen on 18 counts 19 wrong and 20 right.
+    expect(QUESTIONS[17].answer[2]).toBe('No U turn.');
+    await expect(scoreText(page)).toHaveText(`Your Score is ${score} out of 25`);
+    expect(score).toBe(14);
+  });
+
+  test('colours the rows: fallback first, chosen rows green, neutral after Next Sign', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await startTest(page);
+    for (const l of LETTERS) expect(await backgroundOf(page, 1, l)).toBe(COLORS.fallback);
+    await optionRow(page, 1, 'A').click();
+    await optionRow(page, 1, 'C').click();
+    expect(await backgroundOf(page, 1, 'A')).toBe(COLORS.chosen);
+    expect(await backgroundOf(page, 1, 'B')).toBe(COLORS.fallback);
+    expect(await backgroundOf(page, 1, 'C')).toBe(COLORS.chosen);
+    // C counts: "Proirity to traffic on right." is wrong.
+    await answer(page, 1, null, false);
+    for (const l of LETTERS) expect(await backgroundOf(page, 2, l)).toBe(COLORS.neutral);
+  });
+
+  test('ignores a second press of Next Sign while the dialog is open', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    await nextSignButton(page).click();
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(header(page)).toHaveText('Identify The Sign 2');
+  });
+
+  test('Practice Again starts over, and back shows the Score screen with 0', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    await answerAllRight(page);
+    await practiceAgainButton(page).click();
+    await expect(header(page)).toHaveText('Identify The Sign 1');
+    for (const l of LETTERS) expect(await backgroundOf(page, 1, l)).toBe(COLORS.neutral);
+    await page.goBack();
+    await expect(scoreText(page)).toHaveText('Your Score is 0 out of 25');
+    // The second run shows its own ad at question 20 again.
+    await practiceAgainButton(page).click();
+    await answerAllRight(page);
+  });
+
+  test('back from the quiz returns Home, and a new test starts at 1 with 0', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    await answer(page, 1, correctLetter(1), true);
+    await answer(page, 2, correctLetter(2), true);
+    await page.goBack();
+    await expect(startButton(page)).toBeVisible();
+    await startTest(page);
+    for (let n = 1; n <= 25; n++) await answer(page, n, n <= 3 ? correctLetter(n) : null, n <= 3);
+    // With no later choice, "No parking." from question 3 is judged each time: all wrong.
+    await expect(scoreText(page)).toHaveText('Your Score is 3 out of 25');
+  });
+});
+
+test.describe('pictures', () => {
+  test('every sign picture is painted', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    for (let n = 1; n <= 25; n++) {
+      const img = page.getByTestId('sign-picture').locator('img');
+      await expect(img).toHaveAttribute('src', new RegExp(QUESTIONS[n - 1].questionText + '$'));
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+        .toBeGreaterThanOrEqual(300);
+      await answer(page, n, correctLetter(n), true);
+    }
+  });
+
+  test.describe('when they cannot be loaded', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
+    test('the quiz stays fully usable', async ({ page }) => {
+      await page.route('**/signs/**', (route) => route.abort());
+      await openHome(page);
+      await startTest(page);
+      await answerAllRight(page);
+    });
+  });
+});
+
+test.describe('theme mode', () => {
+  for (const [stored, scheme, text] of [
+    ['true', 'light', 'rgb(255, 255, 255)'],
+    ['false', 'dark', 'rgb(16, 18, 19)'],
+  ] as const) {
+    test(`a stored ${stored} wins over a ${scheme} device`, async ({ browser }) => {
+      const context = await browser.newContext({ colorScheme: scheme });
+      await context.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
+      const page = await context.newPage();
+      await openHome(page);
+      await startTest(page);
+      expect(await header(page).evaluate((el) => getComputedStyle(el).color)).toBe(text);
+      await context.close();
+    });
+  }
+
+  test('with nothing stored it follows the device', async ({ browser }) => {
+    const context = await browser.newContext({ colorScheme: 'dark' });
+    const page = await context.newPage();
+    await openHome(page);
+    await startTest(page);
+    expect(await header(page).evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await context.close();
+  });
+});

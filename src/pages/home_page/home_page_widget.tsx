@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useTarvoAppState } from '../../tarvo/app_state_provider';
+import { useScreenHandle } from '../../tarvo/screen_handle';
+import { TarvoPageFrame, useTarvoScreen } from '../../tarvo/tarvo_model';
+import { useTarvoTheme } from '../../tarvo/tarvo_theme';
+import { cssColor } from '../../tarvo/tarvo_util';
+import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { HomePageModel } from './home_page_model';
+
+/** The start screen; it loads the question list once, after its first frame. */
+export function HomePageWidget() {
+  const appState = useTarvoAppState();
+  const { model, setState, frameKey } = useTarvoScreen(() => new HomePageModel(), [
+    () => setState(() => appState.loadQuestions(screen)),
+    () => setState(),
+  ]);
+  const { screen, dialog } = useScreenHandle(setState);
+  const theme = useTarvoTheme();
+
+  return (
+    <TarvoPageFrame model={model} frameKey={frameKey} titleAlignment="center">
+      <View style={[styles.panel, { backgroundColor: cssColor(theme.accent2) }]}>
+        <TarvoButtonWidget
+          text="Start Practice Test"
+          showLoadingIndicator
+          onPressed={() => appState.startTest(screen)}
+          options={{
+            textStyle: theme.titleSmall,
+            elevation: 3,
+            height: 40,
+            padding: { start: 50, top: 0, end: 50, bottom: 0 },
+            color: theme.primary,
+            borderSide: { color: 0x00000000, width: 1 },
+            borderRadius: 20,
+          }}
+        />
+      </View>
+      {dialog}
+    </TarvoPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

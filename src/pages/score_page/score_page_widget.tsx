@@ -1,0 +1,59 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useTarvoAppState } from '../../tarvo/app_state_provider';
+import { useScreenHandle } from '../../tarvo/screen_handle';
+import { TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
+import { TarvoPageFrame, useTarvoScreen } from '../../tarvo/tarvo_model';
+import { TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
+import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { ScorePageModel } from './score_page_model';
+
+/** The result of a finished test. */
+export function ScorePageWidget() {
+  const appState = useTarvoAppState();
+  const { model, setState, frameKey } = useTarvoScreen(() => new ScorePageModel(), [
+    () => setState(),
+  ]);
+  const { screen, dialog } = useScreenHandle(setState);
+  const theme = useTarvoTheme();
+  const { width } = useWindowDimensions();
+
+  return (
+    <TarvoPageFrame model={model} frameKey={frameKey} titleAlignment="center">
+      <View style={styles.column}>
+        <Text
+          style={[
+            styles.result,
+            TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
+          ]}
+        >
+          {'Your Score is ' + appState.score + ' out of 25'}
+        </Text>
+        <TarvoAdBanner width={width} height={50} showsTestAd />
+        <TarvoButtonWidget
+          text="Practice Again"
+          showLoadingIndicator
+          onPressed={() => appState.practiceAgain(screen)}
+          options={{
+            textStyle: TextStyleHelper.override(theme.titleSmall, {
+              fontFamily: 'Manrope',
+              color: 0xffffffff,
+            }),
+            elevation: 3,
+            height: 40,
+            padding: { start: 24, top: 0, end: 24, bottom: 0 },
+            color: theme.primary,
+            borderSide: { color: 0x00000000, width: 1 },
+            borderRadius: 8,
+          }}
+        />
+      </View>
+      {dialog}
+    </TarvoPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  result: { textAlign: 'center' },
+});

@@ -1,0 +1,310 @@
+import {
+  CommonActions,
+  StackActions,
+  type LinkingOptions,
+  type NavigationProp,
+  type ParamListBase,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { HomePageWidget } from '../../pages/home_page/home_page_widget';
+import { QuizPageWidget } from '../../pages/quiz_page/quiz_page_widget';
+import { ScorePageWidget } from '../../pages/score_page/score_page_widget';
+import { ChangeNotifier } from '../change_notifier';
+import { cssColor } from '../tarvo_util';
+import { LightModeTheme } from '../tarvo_theme';
+
+/** The splash flag, and the signal on which the router rebuilds its pages. */
+export class AppStateNotifier extends ChangeNotifier {
+  private static _instance: AppStateNotifier | undefined;
+
+  static get instance(): AppStateNotifier {
+    AppStateNotifier._instance ??= new AppStateNotifier();
+    return AppStateNotifier._instance;
+  }
+
+  /** Tests only: the next `instance` is a new notifier with its flag up. */
+  static resetForTests(): void {
+    AppStateNotifier._instance = undefined;
+  }
+
+  showSplashImage = true;
+
+  stopShowingSplashImage(): void {
+    this.showSplashImage = false;
+    this.notifyListeners();
+  }
+}
+
+export const TRANSITION_INFO_KEY = '__transition_info__';
+
+export class TransitionInfo {
+  constructor(readonly hasTransition: boolean) {}
+
+  static appDefault(): TransitionInfo {
+    return new TransitionInfo(false);
+  }
+}
+
+/** What the router knows of the page being built. */
+export interface TarvoPageState {
+  location: string;
+  pathParameters: Record<string, string>;
+  queryParameters: Record<string, string>;
+  extra?: unknown;
+  pageKey: string;
+}
+
+export function extraMap(state: TarvoPageState): Record<string, unknown> {
+  if (state.extra === undefined || state.extra === null) return {};
+  if (typeof state.extra !== 'object' || Array.isArray(state.extra)) {
+    throw new TypeError('Navigation extras must be a string-keyed map');
+  }
+  return state.extra as Record<string, unknown>;
+}
+
+/** Path parameters, then query parameters, then extras; a later source wins on a shared key. */
+export function allParams(state: TarvoPageState): Record<string, unknown> {
+  return { ...state.pathParameters, ...state.queryParameters, ...extraMap(state) };
+}
+
+export function transitionInfo(state: TarvoPageState): TransitionInfo {
+  const extras = extraMap(state);
+  if (!(TRANSITION_INFO_KEY in extras)) return TransitionInfo.appDefault();
+  const info = extras[TRANSITION_INFO_KEY];
+  if (!(info instanceof TransitionInfo)) {
+    throw new TypeError(`"${TRANSITION_INFO_KEY}" must hold a TransitionInfo`);
+  }
+  return info;
+}
+
+export type AsyncParams = Record<string, (param: string) => Promise<unknown>>;
+
+/** The parameter bag a route's builder gets. */
+export class TarvoParameters {
+  readonly resolvedParams: Record<string, unknown> = {};
+
+  constructor(
+    readonly state: TarvoPageState,
+    readonly asyncParams: AsyncParams = {},
+  ) {}
+
+  get hasFutures(): boolean {
+    return Object.entries(allParams(this.state)).some((entry) => this.isAsyncParam(entry));
+  }
+
+  isAsyncParam([key, value]: [string, unknown]): boolean {
+    return key in this.asyncParams && typeof value === 'string';
+  }
+
+  /** Resolves every deferred parameter; true only when each one gave a value. */
+  async completeFutures(): Promise<boolean> {
+    const lookups = Object.entries(allParams(this.state))
+      .filter((entry) => this.isAsyncParam(entry))
+      .map(async ([key, value]) => {
+        let resolved: unknown;
+        try {
+          resolved = await this.asyncParams[key](value as string);
+        } catch {
+          return false;
+        }
+        if (resolved === undefined || resolved === null) return false;
+        this.resolvedParams[key] = resolved;
+        return true;
+      });
+    try {
+      return (await Promise.all(lookups)).every(Boolean);
+    } catch {
+      return false;
+    }
+  }
+}
+
+export interface TarvoRouteOptions {
+  name: string;
+  path: string;
+  asyncParams?: AsyncParams;
+  builder: (params: TarvoParameters) => ReactNode;
+  routes?: TarvoRoute[];
+}
+
+/** One route declaration of the app. */
+export class TarvoRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly asyncParams: AsyncParams;
+  readonly builder: (params: TarvoParameters) => ReactNode;
+  readonly routes: TarvoRoute[];
+
+  constructor({ name, path, asyncParams = {}, builder, routes = [] }: TarvoRouteOptions) {
+    this.name = name;
+    this.path = path;
+    this.asyncParams = asyncParams;
+    this.builder = builder;
+    this.routes = routes;
+  }
+
+  /** The router's screen for this declaration: same name and path, the shared page builder. */
+  toRoute(notifier: AppStateNotifier): RouterRoute {
+    const route = this;
+    function Page() {
+      return <TarvoPage route={route} notifier={notifier} />;
+    }
+    Page.displayName = `${route.name}Page`;
+    return { name: route.name, path: route.path, component: Page };
+  }
+}
+
+export interface RouterRoute {
+  name: string;
+  path: string;
+  component: () => ReactNode;
+}
+
+/** The shared page builder: every page is rebuilt whenever the refresh signal fires. */
+function TarvoPage({ route, notifier }: { route: TarvoRoute; notifier: AppStateNotifier }) {
+  useSyncExternalStore(notifier.subscribe, () => notifier.showSplashImage);
+  const navRoute = useRoute();
+  const params = new TarvoParameters(pageStateOf(navRoute, route.path), route.asyncParams);
+  return params.hasFutures ? (
+    <AwaitFutures params={params} builder={route.builder} />
+  ) : (
+    route.builder(params)
+  );
+}
+
+function AwaitFutures({
+  params,
+  builder,
+}: {
+  params: TarvoParameters;
+  builder: (params: TarvoParameters) => ReactNode;
+}) {
+  const [, setDone] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void params.completeFutures().finally(() => mounted && setDone(true));
+    return () => {
+      mounted = false;
+    };
+  }, [params]);
+  return builder(params);
+}
+
+function pageStateOf(route: { key: string; params?: object }, path: string): TarvoPageState {
+  const queryParameters: Record<string, string> = {};
+  for (const [k, v] of Object.entries(route.params ?? {})) {
+    if (v !== undefined) queryParameters[k] = String(v);
+  }
+  return { location: path, pathParameters: {}, queryParameters, pageKey: route.key };
+}
+
+/** The splash picture on the primary colour; it ignores taps. */
+export function SplashImage() {
+  return (
+    <View style={styles.splash} pointerEvents="none" testID="splash">
+      <Image
+        source={require('../../../assets/images/ic_launcher-web.png')}
+        style={styles.splashImage}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+/** "/" and the error page: the splash while the flag is up, then a new Home screen. */
+function initialContent(notifier: AppStateNotifier): ReactNode {
+  return notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />;
+}
+
+/** Where a location that matches no route lands. */
+export const ERROR_ROUTE_NAME = '_error';
+
+export interface TarvoRouter {
+  routes: RouterRoute[];
+  errorRoute: RouterRoute;
+  initialRouteName: string;
+  linking: LinkingOptions<ParamListBase>;
+  notifier: AppStateNotifier;
+}
+
+export function createRouter(notifier: AppStateNotifier): TarvoRouter {
+  const declarations = [
+    new TarvoRoute({ name: '_initialize', path: '/', builder: () => initialContent(notifier) }),
+    new TarvoRoute({ name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> }),
+    new TarvoRoute({ name: 'QuizPage', path: '/quizPage', builder: () => <QuizPageWidget /> }),
+    new TarvoRoute({ name: 'ScorePage', path: '/scorePage', builder: () => <ScorePageWidget /> }),
+  ];
+  const routes = declarations.map((d) => d.toRoute(notifier));
+  const errorRoute = new TarvoRoute({
+    name: ERROR_ROUTE_NAME,
+    path: '*',
+    builder: () => initialContent(notifier),
+  }).toRoute(notifier);
+  const screens: Record<string, string> = {};
+  for (const r of [...routes, errorRoute]) screens[r.name] = r.path.replace(/^\//, '');
+  return {
+    routes,
+    errorRoute,
+    initialRouteName: '_initialize',
+    linking: { prefixes: [], config: { screens } },
+    notifier,
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The navigator for a router; it lives inside the app's NavigationContainer. */
+export function TarvoRouterView({ router }: { router: TarvoRouter }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={router.initialRouteName}
+      screenOptions={{ headerShown: false }}
+    >
+      {[...router.routes, router.errorRoute].map((r) => (
+        <Stack.Screen key={r.name} name={r.name} component={r.component} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/** Location of a route, looked up by name: "QuizPage" gives "/quizPage". */
+export function locationOf(router: TarvoRouter, name: string): string | undefined {
+  return router.routes.find((r) => r.name === name)?.path;
+}
+
+/** Push and go by route name, from the calling screen. */
+export function useTarvoNavigation() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return {
+    /** A new page on top, with a key of its own. */
+    push(name: string) {
+      navigation.dispatch(StackActions.push(name));
+    },
+    /** Replaces the stack with the route's page, keeping that page if it is already there. */
+    go(name: string) {
+      navigation.dispatch((state) => {
+        const existing = state.routes.find((r) => r.name === name);
+        return CommonActions.reset({
+          index: 0,
+          routes: [existing ?? { name }],
+        });
+      });
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    backgroundColor: cssColor(new LightModeTheme().primary),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  splashImage: { width: '100%', height: '100%' },
+});
