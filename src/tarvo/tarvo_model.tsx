@@ -159,10 +159,11 @@ export function TarvoPageFrame({
 
   return (
     <Pressable
+      // The background is no control of its own: no tab stop, nothing for a screen reader.
       accessible={false}
-      focusable={false}
+      tabIndex={-1}
       onPress={() => unfocusStep(unfocusNode)}
-      style={styles.fill}
+      style={styles.background}
     >
       <View key={frameKey} style={[styles.fill, { backgroundColor: cssColor(theme.secondary) }]}>
         <View
@@ -194,6 +195,10 @@ export function TarvoPageFrame({
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
+  },
+  background: {
+    flex: 1,
+    cursor: 'auto',
   },
   titleBar: {
     zIndex: 1,

@@ -101,7 +101,7 @@ export function TarvoButtonWidget({
 
   const shape = shapeStyle(options);
   return (
-    <View style={{ height: options.height }}>
+    <View style={[styles.box, { height: options.height }]}>
       <Pressable
         role="button"
         aria-label={text}
@@ -329,6 +329,10 @@ function shapeStyle(options: TarvoButtonOptions): ViewStyle {
 const SPINNER_SIZE = 23;
 
 const styles = StyleSheet.create({
+  // A browser sizes a one-line label's box to the whole text unless told it may not outgrow this.
+  box: {
+    maxWidth: '100%',
+  },
   button: {
     flexGrow: 1,
     alignItems: 'center',
