@@ -1,0 +1,9 @@
+import { TarvoFocusNode, TarvoModel } from '../../tarvo/tarvo_model';
+
+export class QuizPageModel extends TarvoModel {
+  readonly unfocusNode = new TarvoFocusNode();
+
+  dispose(): void {
+    this.unfocusNode.dispose();
+  }
+}

@@ -1,0 +1,173 @@
+import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Keyboard, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TarvoAppState } from '../app_state';
+import { HomePageModel } from '../pages/home_page/home_page_model';
+import { QuizPageModel } from '../pages/quiz_page/quiz_page_model';
+import { TarvoAppStateProvider } from './app_state_provider';
+import { TarvoFocusNode, TarvoPageFrame, type TarvoScreen, useTarvoScreen } from './tarvo_model';
+import { TarvoButtonWidget } from './tarvo_widgets';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider value={DefaultTheme}>
+        <TarvoAppStateProvider appState={TarvoAppState.instance}>{children}</TarvoAppStateProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A screen built the way the app's screens are, reporting what it is given. */
+function TestScreen(props: {
+  onScreen?: (screen: TarvoScreen<QuizPageModel>) => void;
+  postFrame?: (screen: () => TarvoScreen<QuizPageModel>) => (() => void)[];
+  counter?: { value: number };
+  onButton?: () => void;
+}) {
+  let current: TarvoScreen<QuizPageModel> | undefined;
+  const tarvo = useTarvoScreen(
+    () => new QuizPageModel(),
+    props.postFrame?.(() => current!),
+  );
+  current = tarvo;
+  props.onScreen?.(tarvo);
+  return (
+    <TarvoPageFrame frameKey={tarvo.frameKey} unfocusNode={tarvo.model.unfocusNode} titleAtTop>
+      <Text>Count {props.counter?.value ?? 0}</Text>
+      <TarvoButtonWidget text="Next Sign" onPressed={props.onButton ?? (() => {})} options={{}} />
+    </TarvoPageFrame>
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('screen life cycle', () => {
+  it('runs the post-frame callbacks once, in order, after the first frame', () => {
+    const order: string[] = [];
+    const counter = { value: 0 };
+    render(
+      <TestScreen
+        counter={counter}
+        postFrame={(tarvo) => [
+          () => {
+            order.push('first');
+            tarvo().setState(() => (counter.value += 1));
+          },
+          () => order.push('second'),
+        ]}
+      />,
+      { wrapper: Providers },
+    );
+    expect(order).toEqual([]);
+    expect(screen.getByText('Count 0')).toBeOnTheScreen();
+
+    act(() => jest.runAllTimers());
+    expect(order).toEqual(['first', 'second']);
+    expect(screen.getByText('Count 1')).toBeOnTheScreen();
+
+    screen.rerender(<TestScreen counter={counter} />);
+    act(() => jest.runAllTimers());
+    expect(order).toEqual(['first', 'second']);
+  });
+
+  it('still runs the later callbacks when one fails, and reports the failure', () => {
+    const order: string[] = [];
+    render(
+      <TestScreen
+        postFrame={() => [
+          () => {
+            throw new Error('load failed');
+          },
+          () => order.push('second'),
+        ]}
+      />,
+      { wrapper: Providers },
+    );
+    act(() => jest.advanceTimersToNextTimer());
+    expect(order).toEqual(['second']);
+    expect(() => jest.runOnlyPendingTimers()).toThrow('load failed');
+  });
+
+  it('makes the model once, initialised, and disposes it and its focus node once', () => {
+    const dispose = jest.spyOn(TarvoFocusNode.prototype, 'dispose');
+    const screens: TarvoScreen<QuizPageModel>[] = [];
+    render(<TestScreen onScreen={(s) => screens.push(s)} />, { wrapper: Providers });
+    screen.rerender(<TestScreen onScreen={(s) => screens.push(s)} />);
+    act(() => jest.runAllTimers());
+
+    const model = screens[0].model;
+    expect(screens.every((s) => s.model === model && s.frameKey === screens[0].frameKey)).toBe(
+      true,
+    );
+    expect(model.isInitialized).toBe(true);
+    expect(dispose).not.toHaveBeenCalled();
+
+    screen.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(model.unfocusNode.canRequestFocus).toBe(false);
+  });
+
+  it('runs a change asked for after the screen has gone, without drawing it', () => {
+    let tarvo: TarvoScreen<QuizPageModel> | undefined;
+    const counter = { value: 0 };
+    render(<TestScreen counter={counter} onScreen={(s) => (tarvo = s)} />, { wrapper: Providers });
+    screen.unmount();
+    const errors = jest.spyOn(console, 'error');
+    tarvo!.setState(() => (counter.value = 5));
+    expect(counter.value).toBe(5);
+    expect(tarvo!.isMounted()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('gives each page model its own focus node', () => {
+    expect(new HomePageModel().unfocusNode).not.toBe(new HomePageModel().unfocusNode);
+  });
+});
+
+describe('TarvoPageFrame', () => {
+  it('moves the focus away on a tap on the title bar or the background', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    let model: QuizPageModel | undefined;
+    render(<TestScreen onScreen={(s) => (model = s.model)} />, { wrapper: Providers });
+    const requestFocus = jest.spyOn(model!.unfocusNode, 'requestFocus');
+
+    fireEvent.press(screen.getByRole('heading', { name: 'Wendle' }));
+    fireEvent.press(screen.getByText('Count 0'));
+    expect(requestFocus).toHaveBeenCalledTimes(2);
+    expect(dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a tap on a button to the button', async () => {
+    const onButton = jest.fn();
+    let model: QuizPageModel | undefined;
+    render(<TestScreen onButton={onButton} onScreen={(s) => (model = s.model)} />, {
+      wrapper: Providers,
+    });
+    const requestFocus = jest.spyOn(model!.unfocusNode, 'requestFocus');
+
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
+    });
+    expect(onButton).toHaveBeenCalledTimes(1);
+    expect(requestFocus).not.toHaveBeenCalled();
+  });
+
+  it('titles every page "Wendle" in white Urbanist at 22', () => {
+    render(<TestScreen />, { wrapper: Providers });
+    expect(screen.getByRole('heading', { name: 'Wendle' })).toHaveStyle({
+      fontFamily: 'Urbanist_500Medium',
+      fontSize: 22,
+      color: '#ffffffff',
+    });
+  });
+});

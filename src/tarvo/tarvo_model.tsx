@@ -1,0 +1,217 @@
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTarvoAppState } from './app_state_provider';
+import { blurFocusedControl } from './focus';
+import { TextStyleHelper, useTarvoTheme } from './tarvo_theme';
+import { cssColor } from './tarvo_util';
+import { elevationStyle } from './tarvo_widgets';
+
+/** Base of the per-screen models. */
+export abstract class TarvoModel {
+  isInitialized = false;
+
+  _init(): void {
+    if (!this.isInitialized) this.isInitialized = true;
+  }
+
+  abstract dispose(): void;
+}
+
+/** A new model from `builder`, initialised. Each screen gets a model of its own. */
+export function createModel<M extends TarvoModel>(builder: () => M): M {
+  const model = builder();
+  model._init();
+  return model;
+}
+
+/**
+ * A place the focus can be moved to, away from every control: focusing it is how a screen
+ * clears the focus and hides the keyboard.
+ */
+export class TarvoFocusNode {
+  private disposed = false;
+
+  get canRequestFocus(): boolean {
+    return !this.disposed;
+  }
+
+  requestFocus(): void {
+    blurFocusedControl();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Moves the focus to `node`, or, once it can no longer take it, just clears the focus. */
+export function unfocusStep(node: TarvoFocusNode): void {
+  if (node.canRequestFocus) node.requestFocus();
+  else blurFocusedControl();
+}
+
+export interface TarvoScreen<M extends TarvoModel> {
+  model: M;
+  /** Given to the page frame, so that its container keeps its identity across rebuilds. */
+  frameKey: string;
+  /** Runs `change`, then redraws this screen (only while it is mounted). */
+  setState(change?: () => void): void;
+  isMounted(): boolean;
+}
+
+/**
+ * The life of a screen: its model is made once, before the first render, and disposed once
+ * when the screen leaves; `postFrameCallbacks` (as given on the first render) run once, in
+ * order, after the first frame has been drawn.
+ */
+export function useTarvoScreen<M extends TarvoModel>(
+  buildModel: () => M,
+  postFrameCallbacks: readonly (() => void)[] = [],
+): TarvoScreen<M> {
+  const [model] = useState(() => createModel(buildModel));
+  const frameKey = useId();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const callbacks = useRef(postFrameCallbacks);
+  const ranCallbacks = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    let frame: number | undefined;
+    if (!ranCallbacks.current) {
+      frame = requestAnimationFrame(() => {
+        ranCallbacks.current = true;
+        runInOrder(callbacks.current);
+      });
+    }
+    return () => {
+      mounted.current = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  useEffect(() => () => model.dispose(), [model]);
+
+  const setState = useCallback((change?: () => void) => {
+    change?.();
+    if (mounted.current) rebuild();
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  return useMemo(
+    () => ({ model, frameKey, setState, isMounted }),
+    [model, frameKey, setState, isMounted],
+  );
+}
+
+/** A failing callback does not keep the later ones from running; each failure is still thrown. */
+function runInOrder(callbacks: readonly (() => void)[]): void {
+  for (const callback of callbacks) {
+    try {
+      callback();
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+export interface TarvoPageFrameProps {
+  frameKey: string;
+  unfocusNode: TarvoFocusNode;
+  /** The title sits at the top of its bar instead of in the middle. */
+  titleAtTop?: boolean;
+  /** The screen's content column. */
+  children?: ReactNode;
+}
+
+const WHITE = 0xffffffff;
+const TITLE_BAR_HEIGHT = 56;
+
+/** What every screen is drawn in: the title bar, the background and the safe area. */
+export function TarvoPageFrame({
+  frameKey,
+  unfocusNode,
+  titleAtTop = false,
+  children,
+}: TarvoPageFrameProps) {
+  // Makes the screen a dependant of the quiz state.
+  useTarvoAppState();
+  const theme = useTarvoTheme();
+  const insets = useSafeAreaInsets();
+  const titleStyle = TextStyleHelper.override(theme.headlineMedium, {
+    fontFamily: 'Urbanist',
+    color: WHITE,
+    fontSize: 22,
+  });
+
+  return (
+    <Pressable
+      // The background is no control of its own: no tab stop, nothing for a screen reader.
+      accessible={false}
+      tabIndex={-1}
+      onPress={() => unfocusStep(unfocusNode)}
+      style={styles.background}
+    >
+      <View key={frameKey} style={[styles.fill, { backgroundColor: cssColor(theme.secondary) }]}>
+        <View
+          style={[
+            styles.titleBar,
+            elevationStyle(2),
+            {
+              backgroundColor: cssColor(theme.primary),
+              paddingTop: insets.top,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+        >
+          <View style={[styles.titleArea, titleAtTop ? styles.atTop : styles.centred]}>
+            <Text role="heading" numberOfLines={1} style={titleStyle}>
+              Wendle
+            </Text>
+          </View>
+        </View>
+        <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
+          {children}
+        </SafeAreaView>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  background: {
+    flex: 1,
+    cursor: 'auto',
+  },
+  titleBar: {
+    zIndex: 1,
+  },
+  titleArea: {
+    height: TITLE_BAR_HEIGHT,
+    paddingHorizontal: 16,
+    alignItems: 'flex-start',
+  },
+  atTop: {
+    justifyContent: 'flex-start',
+  },
+  centred: {
+    justifyContent: 'center',
+  },
+});

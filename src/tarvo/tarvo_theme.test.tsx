@@ -1,0 +1,230 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DarkTheme, DefaultTheme, ThemeProvider } from '@react-navigation/native';
+import { renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { fontFace } from './tarvo_fonts';
+import {
+  DarkModeTheme,
+  LightModeTheme,
+  TarvoTheme,
+  TextStyleHelper,
+  THEME_MODE_KEY,
+  useTarvoTheme,
+} from './tarvo_theme';
+import { colorFromCssString } from './tarvo_util';
+
+const colours = (theme: TarvoTheme) => ({
+  primary: theme.primary,
+  secondary: theme.secondary,
+  tertiary: theme.tertiary,
+  primaryText: theme.primaryText,
+  accent2: theme.accent2,
+  accent3: theme.accent3,
+  info: theme.info,
+});
+
+describe('palettes', () => {
+  it.each([
+    ['light', false, LightModeTheme, 0xff101213],
+    ['dark', true, DarkModeTheme, 0xffffffff],
+  ])('a %s navigation theme gives its palette', (_name, dark, kind, primaryText) => {
+    const theme = TarvoTheme.of({ dark });
+    expect(theme).toBeInstanceOf(kind);
+    expect(colours(theme)).toStrictEqual({
+      primary: 0xff9489f5,
+      secondary: 0xff39d2c0,
+      tertiary: 0xff6d5fed,
+      primaryText,
+      accent2: 0x4e39d2c0,
+      accent3: 0x4d6d5fed,
+      info: 0xffffffff,
+    });
+  });
+
+  it.each([
+    ['light', DefaultTheme, LightModeTheme],
+    ['dark', DarkTheme, DarkModeTheme],
+  ])(
+    'useTarvoTheme follows a %s navigation theme, a new palette each call',
+    (_name, navTheme, kind) => {
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <ThemeProvider value={navTheme}>{children}</ThemeProvider>
+      );
+      const { result } = renderHook(() => [useTarvoTheme(), useTarvoTheme()], { wrapper });
+      const [first, second] = result.current;
+      expect(first).toBeInstanceOf(kind);
+      expect(second).not.toBe(first);
+      expect(colours(second)).toStrictEqual(colours(first));
+    },
+  );
+});
+
+describe('typography', () => {
+  it.each([
+    [false, '#101213ff'],
+    [true, '#ffffffff'],
+  ])('dark %s: titleSmall is white, the others in primaryText %s', (dark, text) => {
+    const theme = TarvoTheme.of({ dark });
+    const face = (fontFamily: string, fontSize: number, color: string): TextStyle => ({
+      fontFamily,
+      fontWeight: 'normal',
+      fontSize,
+      color,
+    });
+    expect(theme.titleSmall).toStrictEqual(face('Manrope_500Medium', 16, '#ffffffff'));
+    expect(theme.headlineMedium).toStrictEqual(face('Urbanist_500Medium', 28, text));
+    expect(theme.bodyMedium).toStrictEqual(face('Manrope_400Regular', 14, text));
+    expect(theme.headlineSmall).toStrictEqual(face('Urbanist_500Medium', 20, text));
+  });
+
+  it.each([
+    ['Manrope', 400, 'Manrope_400Regular'],
+    ['Manrope', 100, 'Manrope_400Regular'],
+    ['Manrope', 600, 'Manrope_500Medium'],
+    ['Manrope', 700, 'Manrope_800ExtraBold'],
+    ['Manrope', 900, 'Manrope_800ExtraBold'],
+    ['Urbanist', 800, 'Urbanist_500Medium'],
+  ] as const)('%s %d is drawn in the nearest loaded face, %s', (family, weight, face) => {
+    expect(fontFace(family, weight)).toBe(face);
+  });
+});
+
+describe('TextStyleHelper.override', () => {
+  // Everything after letterSpacing must be dropped.
+  const base: TextStyle = {
+    fontFamily: 'Urbanist_500Medium',
+    fontWeight: 'normal',
+    fontSize: 28,
+    color: '#101213ff',
+    letterSpacing: 1.5,
+    fontStyle: 'italic',
+    lineHeight: 40,
+    textDecorationLine: 'underline',
+    backgroundColor: 'red',
+    textAlign: 'center',
+  };
+
+  it('with only a weight keeps colour, size, spacing and font style', () => {
+    expect(
+      TextStyleHelper.override(base, { fontFamily: 'Manrope', fontWeight: 800 }),
+    ).toStrictEqual({
+      fontFamily: 'Manrope_800ExtraBold',
+      fontWeight: 'normal',
+      color: '#101213ff',
+      fontSize: 28,
+      letterSpacing: 1.5,
+      fontStyle: 'italic',
+    });
+  });
+
+  it('with only a colour keeps size, weight, spacing and font style', () => {
+    expect(
+      TextStyleHelper.override(base, { fontFamily: 'Urbanist', color: 0xffffffff }),
+    ).toStrictEqual({
+      fontFamily: 'Urbanist_500Medium',
+      fontWeight: 'normal',
+      color: '#ffffffff',
+      fontSize: 28,
+      letterSpacing: 1.5,
+      fontStyle: 'italic',
+    });
+  });
+
+  it('keeps the weight of a base that is not in one of the app faces', () => {
+    const bold: TextStyle = { fontFamily: 'serif', fontWeight: '700', fontSize: 10 };
+    expect(TextStyleHelper.override(bold, { fontFamily: 'Manrope' }).fontFamily).toBe(
+      'Manrope_800ExtraBold',
+    );
+  });
+
+  it('gives the styles the screens derive', () => {
+    const light = new LightModeTheme();
+    expect(
+      TextStyleHelper.override(light.headlineMedium, {
+        fontFamily: 'Urbanist',
+        color: 0xffffffff,
+        fontSize: 22,
+      }),
+    ).toStrictEqual({
+      fontFamily: 'Urbanist_500Medium',
+      fontWeight: 'normal',
+      color: '#ffffffff',
+      fontSize: 22,
+    });
+    expect(
+      TextStyleHelper.override(light.titleSmall, {
+        fontFamily: 'Manrope',
+        color: 0xffffffff,
+        letterSpacing: 2,
+      }),
+    ).toStrictEqual({
+      fontFamily: 'Manrope_500Medium',
+      fontWeight: 'normal',
+      color: '#ffffffff',
+      fontSize: 16,
+      letterSpacing: 2,
+    });
+    expect(
+      TextStyleHelper.override(light.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
+    ).toStrictEqual({
+      fontFamily: 'Manrope_800ExtraBold',
+      fontWeight: 'normal',
+      color: '#101213ff',
+      fontSize: 14,
+    });
+  });
+});
+
+describe('themeMode', () => {
+  beforeEach(async () => {
+    TarvoTheme.resetForTests();
+    await AsyncStorage.clear();
+  });
+
+  it('is system before initialize, whatever is stored', async () => {
+    await AsyncStorage.setItem(THEME_MODE_KEY, 'true');
+    expect(TarvoTheme.themeMode).toBe('system');
+  });
+
+  it.each([
+    ['true', 'dark'],
+    ['false', 'light'],
+    [undefined, 'system'],
+    ['"true"', 'system'],
+    ['1', 'system'],
+    ['', 'system'],
+    ['{"dark":true}', 'system'],
+  ])('stored %p reads as %s', async (stored, mode) => {
+    if (stored !== undefined) await AsyncStorage.setItem(THEME_MODE_KEY, stored);
+    await TarvoTheme.initialize();
+    expect(TarvoTheme.themeMode).toBe(mode);
+  });
+
+  it('keeps the mode it read at start-up', async () => {
+    await AsyncStorage.setItem(THEME_MODE_KEY, 'false');
+    await TarvoTheme.initialize();
+    await AsyncStorage.setItem(THEME_MODE_KEY, 'true');
+    expect(TarvoTheme.themeMode).toBe('light');
+  });
+
+  it('passes on a store that cannot be opened, and stays system', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('no storage'));
+    await expect(TarvoTheme.initialize()).rejects.toThrow('no storage');
+    expect(TarvoTheme.themeMode).toBe('system');
+  });
+});
+
+describe('colorFromCssString', () => {
+  const accent3 = new LightModeTheme().accent3;
+  it.each([
+    ['#AED6F1', 0xffaed6f1],
+    ['#16A085', 0xff16a085],
+    ['', 0x4d6d5fed],
+    ['not a colour', 0x4d6d5fed],
+    ['#12345', 0x4d6d5fed],
+  ])('%p gives %d with accent3 as fallback', (text, argb) => {
+    expect(colorFromCssString(text, accent3)).toBe(argb);
+  });
+});

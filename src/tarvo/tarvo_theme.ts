@@ -1,0 +1,197 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type Theme, useTheme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
+
+import { fontWeightOf, type TarvoFontFamily, tarvoFont } from './tarvo_fonts';
+import { type Argb, cssColor } from './tarvo_util';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** The preference that fixes the app's appearance; the app reads it and never writes it. */
+export const THEME_MODE_KEY = '__theme_mode__';
+
+type PreferenceStore = typeof AsyncStorage;
+
+export type PaletteColor =
+  'primary' | 'secondary' | 'tertiary' | 'primaryText' | 'accent2' | 'accent3' | 'info';
+
+/** `argb` with its alpha byte replaced. */
+function withAlpha(argb: Argb, alpha: number): Argb {
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/**
+ * The app's palette. Palettes are made anew for every build (`of`), each colour worked out the
+ * first time it is read and then kept by that palette object.
+ */
+export abstract class TarvoTheme {
+  private static store: PreferenceStore | undefined;
+  private static storedThemeMode: string | null = null;
+
+  /**
+   * Opens the preference store and reads the theme mode from it once: the store only answers
+   * asynchronously, and the mode is read synchronously while the root is created. A failure to
+   * open the store is left to the caller.
+   */
+  static async initialize(): Promise<void> {
+    const stored = await AsyncStorage.getItem(THEME_MODE_KEY);
+    TarvoTheme.storedThemeMode = stored;
+    TarvoTheme.store = AsyncStorage;
+  }
+
+  /**
+   * The store holds the boolean as its JSON text, "true" (dark) or "false" (light). No key, any
+   * other text, or a store not yet opened all mean: follow the device.
+   */
+  static get themeMode(): ThemeMode {
+    if (TarvoTheme.store === undefined) return 'system';
+    switch (TarvoTheme.storedThemeMode) {
+      case 'true':
+        return 'dark';
+      case 'false':
+        return 'light';
+      default:
+        return 'system';
+    }
+  }
+
+  /** Tests only: forget the opened store, as before `initialize`. */
+  static resetForTests(): void {
+    TarvoTheme.store = undefined;
+    TarvoTheme.storedThemeMode = null;
+  }
+
+  /** A new palette for the navigation theme in force: dark or light by its `dark` flag. */
+  static of(theme: Pick<Theme, 'dark'>): TarvoTheme {
+    return theme.dark ? new DarkModeTheme() : new LightModeTheme();
+  }
+
+  private readonly kept: Partial<Record<PaletteColor, Argb>> = {};
+
+  protected abstract computeColor(name: PaletteColor): Argb;
+
+  private color(name: PaletteColor): Argb {
+    return (this.kept[name] ??= this.computeColor(name));
+  }
+
+  get primary(): Argb {
+    return this.color('primary');
+  }
+  get secondary(): Argb {
+    return this.color('secondary');
+  }
+  get tertiary(): Argb {
+    return this.color('tertiary');
+  }
+  get primaryText(): Argb {
+    return this.color('primaryText');
+  }
+  get accent2(): Argb {
+    return this.color('accent2');
+  }
+  get accent3(): Argb {
+    return this.color('accent3');
+  }
+  get info(): Argb {
+    return this.color('info');
+  }
+
+  get typography(): ThemeTypography {
+    return new ThemeTypography(this);
+  }
+  get titleSmall(): TextStyle {
+    return this.typography.titleSmall;
+  }
+  get headlineMedium(): TextStyle {
+    return this.typography.headlineMedium;
+  }
+  get bodyMedium(): TextStyle {
+    return this.typography.bodyMedium;
+  }
+  get headlineSmall(): TextStyle {
+    return this.typography.headlineSmall;
+  }
+}
+
+/** The colours both palettes share; they differ only in `primaryText`. */
+function sharedColor(theme: TarvoTheme, name: Exclude<PaletteColor, 'primaryText'>): Argb {
+  switch (name) {
+    case 'primary':
+      return 0xff9489f5;
+    case 'secondary':
+      return 0xff39d2c0;
+    case 'tertiary':
+      return 0xff6d5fed;
+    case 'accent2':
+      return withAlpha(theme.secondary, 0x4e);
+    case 'accent3':
+      return withAlpha(theme.tertiary, 0x4d);
+    case 'info':
+      return 0xffffffff;
+  }
+}
+
+export class LightModeTheme extends TarvoTheme {
+  protected computeColor(name: PaletteColor): Argb {
+    return name === 'primaryText' ? 0xff101213 : sharedColor(this, name);
+  }
+}
+
+export class DarkModeTheme extends TarvoTheme {
+  protected computeColor(name: PaletteColor): Argb {
+    return name === 'primaryText' ? 0xffffffff : sharedColor(this, name);
+  }
+}
+
+/** The palette for the navigation theme in force where the calling component is drawn. */
+export function useTarvoTheme(): TarvoTheme {
+  return TarvoTheme.of(useTheme());
+}
+
+/** The four text styles of a palette, each built anew on every read. */
+export class ThemeTypography {
+  constructor(readonly theme: TarvoTheme) {}
+
+  get titleSmall(): TextStyle {
+    return this.style('Manrope', 16, 500, this.theme.info);
+  }
+  get headlineMedium(): TextStyle {
+    return this.style('Urbanist', 28, 500, this.theme.primaryText);
+  }
+  get bodyMedium(): TextStyle {
+    return this.style('Manrope', 14, 400, this.theme.primaryText);
+  }
+  get headlineSmall(): TextStyle {
+    return this.style('Urbanist', 20, 500, this.theme.primaryText);
+  }
+
+  private style(family: TarvoFontFamily, fontSize: number, fontWeight: number, color: Argb) {
+    return tarvoFont({ family, fontSize, fontWeight, color: cssColor(color) });
+  }
+}
+
+export interface TextStyleOverride {
+  fontFamily: TarvoFontFamily;
+  color?: Argb;
+  fontSize?: number;
+  fontWeight?: number;
+  letterSpacing?: number;
+}
+
+export const TextStyleHelper = {
+  /**
+   * A style in `fontFamily` that takes each other argument given, or else the base style's colour,
+   * size, weight and letter spacing, and always the base's font style. Nothing else of the base
+   * is carried over.
+   */
+  override(base: TextStyle, { fontFamily, ...given }: TextStyleOverride): TextStyle {
+    return tarvoFont({
+      family: fontFamily,
+      color: given.color !== undefined ? cssColor(given.color) : base.color,
+      fontSize: given.fontSize ?? base.fontSize,
+      fontWeight: given.fontWeight ?? fontWeightOf(base),
+      letterSpacing: given.letterSpacing ?? base.letterSpacing,
+      fontStyle: base.fontStyle,
+    });
+  },
+};

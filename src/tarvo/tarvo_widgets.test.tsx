@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Platform, type TextStyle } from 'react-native';
+
+import {
+  chooseLabelSize,
+  TarvoButtonWidget,
+  type TarvoButtonOptions,
+  withoutColor,
+} from './tarvo_widgets';
+
+const labelStyle: TextStyle = {
+  fontFamily: 'Manrope_500Medium',
+  fontWeight: 'normal',
+  fontSize: 16,
+  color: '#ffffffff',
+};
+
+const options: TarvoButtonOptions = {
+  textStyle: labelStyle,
+  elevation: 3,
+  height: 40,
+  padding: { start: 100, top: 0, end: 100, bottom: 0 },
+  color: 0xff9489f5,
+  borderRadius: 15,
+  borderSide: { color: 0x00000000, width: 1 },
+};
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const layout = (width: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+});
+
+function renderButton(onPressed: () => void | Promise<unknown>, text = 'Next Sign') {
+  render(<TarvoButtonWidget text={text} onPressed={onPressed} options={options} />);
+  return screen.getByRole('button', { name: text });
+}
+
+describe('TarvoButtonWidget while its action runs', () => {
+  it('runs the action once for two presses in the same moment', async () => {
+    const action = deferred();
+    const onPressed = jest.fn(() => action.promise);
+    const button = renderButton(onPressed);
+
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+
+    await act(async () => action.resolve());
+    await act(async () => {
+      await fireEvent.press(button);
+    });
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a 23 × 23 spinner in the label colour, as wide as the label at full size', async () => {
+    const action = deferred();
+    const button = renderButton(() => action.promise);
+    fireEvent(screen.getByTestId('tarvo-text-width', { includeHiddenElements: true }), 'layout', {
+      ...layout(87.5),
+    });
+
+    fireEvent.press(button);
+    expect(button).toBeBusy();
+    expect(screen.queryByText('Next Sign')).toBeNull();
+    expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({ width: 87.5 });
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props).toMatchObject({ size: 23, color: '#ffffffff' });
+
+    await act(async () => action.resolve());
+    expect(button).not.toBeBusy();
+    expect(screen.getByText('Next Sign')).toBeOnTheScreen();
+  });
+
+  it('measures web labels a whole pixel wider than they are', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const button = renderButton(() => new Promise(() => {}));
+    fireEvent(
+      screen.getByTestId('tarvo-text-width', { includeHiddenElements: true }),
+      'layout',
+      layout(87.2),
+    );
+    fireEvent.press(button);
+    expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({ width: 89 });
+  });
+
+  it('passes a failure on and is usable again', async () => {
+    const onPressed = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error('dialog failed'))
+      .mockResolvedValue(undefined);
+    const button = renderButton(onPressed);
+
+    await act(async () => {
+      await expect(fireEvent.press(button)).rejects.toThrow('dialog failed');
+    });
+    expect(button).not.toBeBusy();
+    expect(screen.getByText('Next Sign')).toBeOnTheScreen();
+
+    await act(async () => {
+      await fireEvent.press(button);
+    });
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing more once it has left the screen', async () => {
+    const action = deferred();
+    const errors = jest.spyOn(console, 'error');
+    const button = renderButton(() => action.promise);
+    fireEvent.press(button);
+    screen.unmount();
+    await act(async () => action.resolve());
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the button label', () => {
+  it.each([
+    // natural width at the base size, available width, base size → size, cut off
+    [80, 200, 16, 16, false],
+    [150, 150, 16, 16, false],
+    [200, 150, 16, 12, false],
+    [100, 75, 16, 12, false],
+    [200, 170, 16, 13, false],
+    [200, 199, 16, 15, false],
+    [200, 149, 16, 12, true],
+    [1000, 10, 16, 12, true],
+    [0, 0, 16, 16, false],
+    [200, 100, 10, 10, true],
+  ])('%d wide in %d at size %d is drawn at %d, cut off: %s', (natural, room, base, size, cut) => {
+    expect(chooseLabelSize(natural, room, base)).toEqual({ fontSize: size, truncated: cut });
+  });
+
+  it('shrinks to fit, one step more when the measured estimate is still too wide', () => {
+    renderButton(() => {}, 'Start Practice Test');
+    const label = screen.getByText('Start Practice Test');
+    const hidden = () => screen.getByTestId('tarvo-label-width', { includeHiddenElements: true });
+    expect(label).toHaveStyle({ fontSize: 16 });
+
+    fireEvent(hidden(), 'layout', layout(200));
+    fireEvent(label, 'layout', layout(170));
+    expect(label).toHaveStyle({ fontSize: 13 });
+
+    // Letter spacing keeps it wider than a plain scaling says.
+    fireEvent(hidden(), 'layout', layout(172));
+    expect(label).toHaveStyle({ fontSize: 12 });
+    fireEvent(hidden(), 'layout', layout(160));
+    expect(label).toHaveStyle({ fontSize: 12 });
+    expect(label.props.numberOfLines).toBe(1);
+  });
+
+  it('stays at its size when it fits', () => {
+    renderButton(() => {}, 'Next Sign');
+    const label = screen.getByText('Next Sign');
+    fireEvent(screen.getByTestId('tarvo-label-width', { includeHiddenElements: true }), 'layout', {
+      ...layout(90),
+    });
+    fireEvent(label, 'layout', layout(90));
+    expect(label).toHaveStyle({ fontSize: 16 });
+  });
+});
+
+describe('withoutColor', () => {
+  it('drops the text colour and nothing else', () => {
+    const style: TextStyle = {
+      ...labelStyle,
+      letterSpacing: 2,
+      lineHeight: 20,
+      textDecorationLine: 'underline',
+      textDecorationColor: 'red',
+      backgroundColor: 'blue',
+      textShadowColor: 'black',
+      fontStyle: 'italic',
+    };
+    const { color, ...rest } = style;
+    expect(color).toBeDefined();
+    expect(withoutColor(style)).toStrictEqual(rest);
+    expect(style.color).toBe('#ffffffff');
+  });
+});

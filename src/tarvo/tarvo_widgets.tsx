@@ -1,0 +1,368 @@
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { type Argb, cssColor } from './tarvo_util';
+
+export interface DirectionalInsets {
+  start?: number;
+  top?: number;
+  end?: number;
+  bottom?: number;
+}
+
+export interface BorderRadii {
+  topStart?: number;
+  topEnd?: number;
+  bottomStart?: number;
+  bottomEnd?: number;
+}
+
+export interface BorderSide {
+  color: Argb;
+  width: number;
+}
+
+export interface TarvoButtonOptions {
+  /** The label style; its colour is also the spinner's. */
+  textStyle?: TextStyle;
+  elevation?: number;
+  /** Height of the box around the button. */
+  height?: number;
+  padding?: DirectionalInsets;
+  color?: Argb;
+  /** Drawn over the background while the button is held down. */
+  splashColor?: Argb;
+  /** One radius for every corner, or each corner's own. */
+  borderRadius?: number | BorderRadii;
+  borderSide?: BorderSide;
+}
+
+export interface TarvoButtonWidgetProps {
+  text: string;
+  onPressed: () => void | Promise<unknown>;
+  options: TarvoButtonOptions;
+  /** Shows a spinner, and ignores further presses, until the action has finished. */
+  showLoadingIndicator?: boolean;
+}
+
+const WHITE = 0xffffffff;
+const DEFAULT_BUTTON_COLOR = 0xff9489f5;
+const MIN_LABEL_SIZE = 12;
+const DEFAULT_FONT_SIZE = 14;
+
+/** The app's raised action button, with a one-line label that shrinks to fit. */
+export function TarvoButtonWidget({
+  text,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+}: TarvoButtonWidgetProps) {
+  const [loading, setLoading] = useState(false);
+  const [labelWidth, setLabelWidth] = useState<number>();
+  // The state lags a render behind, so a second press in the same moment checks the ref.
+  const busy = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const textStyle = options.textStyle ?? {};
+  const foreground = textStyle.color ?? cssColor(WHITE);
+
+  // The returned promise rejects with the action's failure, so it reaches the caller unchanged.
+  const handlePress = async (): Promise<void> => {
+    if (!showLoadingIndicator) {
+      await onPressed();
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await onPressed();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const shape = shapeStyle(options);
+  return (
+    <View style={[styles.box, { height: options.height }]}>
+      <Pressable
+        role="button"
+        aria-label={text}
+        aria-busy={loading}
+        onPress={handlePress}
+        style={[
+          styles.button,
+          shape,
+          paddingStyle(options.padding),
+          elevationStyle(options.elevation ?? 2),
+          { backgroundColor: cssColor(options.color ?? DEFAULT_BUTTON_COLOR) },
+        ]}
+      >
+        {({ pressed }) => (
+          <>
+            {pressed && options.splashColor !== undefined && (
+              <View
+                pointerEvents="none"
+                style={[
+                  StyleSheet.absoluteFill,
+                  shape,
+                  { borderColor: 'transparent', backgroundColor: cssColor(options.splashColor) },
+                ]}
+              />
+            )}
+            {loading ? (
+              <View
+                testID="tarvo-button-spinner-box"
+                style={[styles.centred, { width: labelWidth }]}
+              >
+                <View style={styles.spinnerBox}>
+                  <ActivityIndicator size={SPINNER_SIZE} color={foreground} />
+                </View>
+              </View>
+            ) : (
+              <ShrinkingLabel
+                text={text}
+                style={{ ...withoutColor(textStyle), color: foreground }}
+              />
+            )}
+            {_getTextWidth(text, textStyle, setLabelWidth)}
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** A copy of `style` without its text colour, so the colour comes from around it. */
+export function withoutColor(style: TextStyle): TextStyle {
+  const copy = { ...style };
+  delete copy.color;
+  return copy;
+}
+
+/**
+ * A hidden one-line copy of `text` in `style` that reports its width once laid out. Web widths
+ * come in whole pixels, so they are rounded up with a pixel to spare, or a box that wide could
+ * cut the text off.
+ */
+export function _getTextWidth(
+  text: string,
+  style: TextStyle,
+  onWidth: (width: number) => void,
+): ReactElement {
+  return (
+    <HiddenText
+      testID="tarvo-text-width"
+      text={text}
+      style={style}
+      onWidth={(width) => onWidth(Platform.OS === 'web' ? Math.ceil(width) + 1 : width)}
+    />
+  );
+}
+
+/**
+ * The label's font size: the base size when the text fits, otherwise the largest whole size from
+ * `minSize` up that fits, otherwise `minSize` with the text cut off. A text's width is taken to
+ * grow in proportion to its size; the label confirms the choice by measuring.
+ */
+export function chooseLabelSize(
+  naturalWidth: number,
+  availableWidth: number,
+  baseSize: number,
+  minSize: number = MIN_LABEL_SIZE,
+): { fontSize: number; truncated: boolean } {
+  if (naturalWidth <= availableWidth) return { fontSize: baseSize, truncated: false };
+  // A label is never drawn larger than its style asks, even one already below the minimum.
+  if (baseSize <= minSize) return { fontSize: baseSize, truncated: true };
+  // The small allowance keeps an exact fit (16 × 75 / 100) from flooring to one size less.
+  const largest = Math.floor((baseSize * availableWidth) / naturalWidth + 1e-9);
+  if (largest >= minSize) return { fontSize: largest, truncated: false };
+  return { fontSize: minSize, truncated: true };
+}
+
+interface Measure {
+  fontSize: number;
+  width: number;
+}
+
+/**
+ * A one-line label in `style` that shrinks to fit the width it is given and never wraps.
+ * The platforms' own auto-shrinking neither stops at whole sizes nor works on web.
+ */
+function ShrinkingLabel({ text, style }: { text: string; style: TextStyle }) {
+  // Any change of text, style or window starts the fitting again from the full size.
+  const { width: windowWidth } = useWindowDimensions();
+  return <FittedLabel key={JSON.stringify([text, style, windowWidth])} text={text} style={style} />;
+}
+
+function FittedLabel({ text, style }: { text: string; style: TextStyle }) {
+  const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
+  const [fontSize, setFontSize] = useState(baseSize);
+  const natural = useRef<Measure | undefined>(undefined);
+  const shown = useRef<Measure | undefined>(undefined);
+  const available = useRef<number | undefined>(undefined);
+
+  // The shown text at the full size is as wide as it may be when it overflows, so that width is
+  // the room there is; at a smaller size only the hidden copy's width is still needed.
+  const settle = () => {
+    const hidden = natural.current;
+    if (hidden?.fontSize !== fontSize) return;
+    if (fontSize === baseSize) {
+      const laidOut = shown.current;
+      if (laidOut?.fontSize !== baseSize || hidden.width <= laidOut.width) return;
+      available.current = laidOut.width;
+      setFontSize(chooseLabelSize(hidden.width, laidOut.width, baseSize).fontSize);
+    } else if (
+      available.current !== undefined &&
+      hidden.width > available.current &&
+      fontSize > MIN_LABEL_SIZE
+    ) {
+      // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big.
+      setFontSize(fontSize - 1);
+    }
+  };
+
+  return (
+    <View style={styles.label}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[style, { fontSize }]}
+        onLayout={(e) => {
+          shown.current = { fontSize, width: e.nativeEvent.layout.width };
+          settle();
+        }}
+      >
+        {text}
+      </Text>
+      <HiddenText
+        testID="tarvo-label-width"
+        text={text}
+        style={{ ...style, fontSize }}
+        onWidth={(width) => {
+          natural.current = { fontSize, width };
+          settle();
+        }}
+      />
+    </View>
+  );
+}
+
+/** Laid out with room to spare and drawn nowhere, so its width is the text's own. */
+function HiddenText(props: {
+  testID: string;
+  text: string;
+  style: TextStyle;
+  onWidth: (width: number) => void;
+}) {
+  return (
+    <View
+      style={styles.measureClip}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.measureRoom}>
+        <Text
+          testID={props.testID}
+          numberOfLines={1}
+          style={props.style}
+          onLayout={(e) => props.onWidth(e.nativeEvent.layout.width)}
+        >
+          {props.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** A raised look: Android's own elevation, a comparable shadow elsewhere. */
+export function elevationStyle(elevation: number): ViewStyle {
+  if (Platform.OS === 'android') return { elevation };
+  if (elevation <= 0) return {};
+  return { boxShadow: `0px ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.3)` };
+}
+
+function paddingStyle(padding: DirectionalInsets | undefined): ViewStyle {
+  return {
+    paddingStart: padding?.start ?? 16,
+    paddingTop: padding?.top ?? 0,
+    paddingEnd: padding?.end ?? 16,
+    paddingBottom: padding?.bottom ?? 0,
+  };
+}
+
+function shapeStyle(options: TarvoButtonOptions): ViewStyle {
+  const radius = options.borderRadius ?? 0;
+  const corners: ViewStyle =
+    typeof radius === 'number'
+      ? { borderRadius: radius }
+      : {
+          borderTopStartRadius: radius.topStart ?? 0,
+          borderTopEndRadius: radius.topEnd ?? 0,
+          borderBottomStartRadius: radius.bottomStart ?? 0,
+          borderBottomEndRadius: radius.bottomEnd ?? 0,
+        };
+  const side = options.borderSide;
+  return side
+    ? { ...corners, borderWidth: side.width, borderColor: cssColor(side.color) }
+    : corners;
+}
+
+const SPINNER_SIZE = 23;
+
+const styles = StyleSheet.create({
+  // A browser sizes a one-line label's box to the whole text unless told it may not outgrow this.
+  box: {
+    maxWidth: '100%',
+  },
+  button: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  centred: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinnerBox: {
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    maxWidth: '100%',
+    alignItems: 'center',
+  },
+  measureClip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+  },
+  measureRoom: {
+    width: 10000,
+    alignItems: 'flex-start',
+  },
+});
