@@ -1,5 +1,5 @@
 import {
-  type AlertDialogSpec,
+  type AlertDialogRequest,
   QUIZ_DOCUMENT_TEXT,
   type ScreenHandle,
   TarvoAppState,
@@ -9,7 +9,7 @@ import { QuestionStruct } from './backend/schema/structs/question_struct';
 /** A screen that records what the operations ask of it; dialogs close when the test says. */
 function recordingScreen() {
   const log: string[] = [];
-  const dialogs: { spec: AlertDialogSpec; close: () => void }[] = [];
+  const dialogs: { request: AlertDialogRequest; close: () => void }[] = [];
   let autoClose = true;
   const screen: ScreenHandle = {
     setState(change) {
@@ -18,10 +18,10 @@ function recordingScreen() {
     },
     push: (route) => log.push(`push ${route}`),
     go: (route) => log.push(`go ${route}`),
-    showDialog(spec) {
-      log.push(`dialog ${spec.content}`);
+    showDialog(request) {
+      log.push(`dialog ${request.content}`);
       return new Promise((resolve) => {
-        dialogs.push({ spec, close: resolve });
+        dialogs.push({ request, close: resolve });
         if (autoClose) resolve();
       });
     },
@@ -216,7 +216,7 @@ describe('a practice test', () => {
     state.chooseOption(screen, 1);
     const pending = state.nextSign(screen);
     await Promise.resolve();
-    expect(dialogs.map((d) => d.spec)).toEqual([
+    expect(dialogs.map((d) => d.request)).toEqual([
       { title: 'Correct Answer', content: 'No overtaking.', confirmText: 'Ok' },
     ]);
     expect(state.questionNo).toBe(1);

@@ -6,7 +6,7 @@ import { getJsonField, type JsonValue, withoutNulls } from './tarvo/tarvo_util';
 /** The routes the quiz flow navigates to, by name. */
 export type QuizRouteName = 'QuizPage' | 'ScorePage';
 
-export interface AlertDialogSpec {
+export interface AlertDialogRequest {
   title: string;
   content: string;
   /** Label of the one button that closes the dialog. */
@@ -22,7 +22,7 @@ export interface ScreenHandle {
   /** Replaces the whole stack with the route's page. */
   go(routeName: QuizRouteName): void;
   /** Shows a modal alert and resolves once it has closed, however it was closed. */
-  showDialog(dialog: AlertDialogSpec): Promise<void>;
+  showDialog(dialog: AlertDialogRequest): Promise<void>;
 }
 
 /** A test always has 25 questions, whatever the length of the list. */

@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TarvoAppState } from './app_state';
 import { WebInterstitialHost } from './tarvo/ad_sdk';
 import { TarvoAppStateProvider } from './tarvo/app_state_provider';
-import { declareSupportedLocales } from './tarvo/internationalization';
+import { declareEnglishLocale } from './tarvo/internationalization';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
@@ -43,7 +43,7 @@ export default function App() {
   }, []);
   if (!appState) return <View style={styles.starting} />;
   return (
-    <TarvoAppStateProvider state={appState}>
+    <TarvoAppStateProvider appState={appState}>
       <MyApp />
     </TarvoAppStateProvider>
   );
@@ -59,19 +59,20 @@ export function MyApp() {
   }
   const notifier = notifierRef.current;
   const router = routerRef.current!;
-  const fontsLoaded = useTarvoFonts();
+  const [fontsLoaded, fontError] = useTarvoFonts();
+  const fontsReady = fontsLoaded || fontError !== null;
   const [splashTimeUp, setSplashTimeUp] = useState(false);
 
   useEffect(() => {
-    declareSupportedLocales();
+    declareEnglishLocale();
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
 
   // The splash stays its second, and longer only if the bundled fonts are somehow not ready.
   useEffect(() => {
-    if (splashTimeUp && fontsLoaded && notifier.showSplashImage) notifier.stopShowingSplashImage();
-  }, [splashTimeUp, fontsLoaded, notifier]);
+    if (splashTimeUp && fontsReady && notifier.showSplashImage) notifier.stopShowingSplashImage();
+  }, [splashTimeUp, fontsReady, notifier]);
 
   const deviceScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');

@@ -2,10 +2,10 @@ import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertDialogSpec } from '../app_state';
+import type { AlertDialogRequest } from '../app_state';
 
 interface OpenDialog {
-  spec: AlertDialogSpec;
+  request: AlertDialogRequest;
   close: () => void;
 }
 
@@ -14,17 +14,17 @@ interface OpenDialog {
  * closed: its button, a tap on the barrier, Android back, or the screen going away.
  */
 export function useTarvoDialog(): {
-  showDialog: (spec: AlertDialogSpec) => Promise<void>;
+  showDialog: (request: AlertDialogRequest) => Promise<void>;
   dialog: ReactNode;
 } {
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const openRef = useRef<OpenDialog | null>(null);
 
   const showDialog = useCallback(
-    (spec: AlertDialogSpec) =>
+    (request: AlertDialogRequest) =>
       new Promise<void>((resolve) => {
         const entry: OpenDialog = {
-          spec,
+          request,
           close: () => {
             if (openRef.current !== entry) return;
             openRef.current = null;
@@ -43,11 +43,11 @@ export function useTarvoDialog(): {
 
   return {
     showDialog,
-    dialog: open && <AlertDialog spec={open.spec} onClose={open.close} />,
+    dialog: open && <AlertDialog request={open.request} onClose={open.close} />,
   };
 }
 
-function AlertDialog({ spec, onClose }: { spec: AlertDialogSpec; onClose: () => void }) {
+function AlertDialog({ request, onClose }: { request: AlertDialogRequest; onClose: () => void }) {
   const colors = useTheme().dark ? DARK : LIGHT;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
@@ -56,25 +56,25 @@ function AlertDialog({ spec, onClose }: { spec: AlertDialogSpec; onClose: () => 
           style={[styles.card, { backgroundColor: colors.surface }]}
           role="alertdialog"
           aria-modal
-          aria-label={spec.title}
+          aria-label={request.title}
           // Taps on the card itself do not reach the barrier.
           onPress={() => {}}
         >
           <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
-            {spec.title}
+            {request.title}
           </Text>
-          <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>{spec.content}</Text>
+          <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>{request.content}</Text>
           <View style={styles.actions}>
             <Pressable
               role="button"
-              aria-label={spec.confirmText}
+              aria-label={request.confirmText}
               onPress={onClose}
               style={({ pressed }) => [
                 styles.button,
                 pressed && { backgroundColor: colors.pressed },
               ]}
             >
-              <Text style={[styles.buttonText, { color: colors.primary }]}>{spec.confirmText}</Text>
+              <Text style={[styles.buttonText, { color: colors.primary }]}>{request.confirmText}</Text>
             </Pressable>
           </View>
         </Pressable>

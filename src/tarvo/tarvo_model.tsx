@@ -184,7 +184,8 @@ export function TarvoPageFrame({
             </Text>
           </View>
         </View>
-        <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
+        {/* The title bar already takes the top inset. */}
+        <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.fill}>
           {children}
         </SafeAreaView>
       </View>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
 import { useScreenHandle } from '../../tarvo/screen_handle';
-import { TarvoPageFrame, useTarvoScreen } from '../../tarvo/tarvo_model';
+import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { cssColor } from '../../tarvo/tarvo_util';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
@@ -11,15 +11,16 @@ import { HomePageModel } from './home_page_model';
 /** The start screen; it loads the question list once, after its first frame. */
 export function HomePageWidget() {
   const appState = useTarvoAppState();
-  const { model, setState, frameKey } = useTarvoScreen(() => new HomePageModel(), [
-    () => setState(() => appState.loadQuestions(screen)),
-    () => setState(),
+  const tarvo: TarvoScreen<HomePageModel> = useTarvoScreen(() => new HomePageModel(), [
+    () => tarvo.setState(() => appState.loadQuestions(screen)),
+    () => tarvo.setState(),
   ]);
+  const { model, setState, frameKey } = tarvo;
   const { screen, dialog } = useScreenHandle(setState);
   const theme = useTarvoTheme();
 
   return (
-    <TarvoPageFrame model={model} frameKey={frameKey} titleAlignment="center">
+    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={[styles.panel, { backgroundColor: cssColor(theme.accent2) }]}>
         <TarvoButtonWidget
           text="Start Practice Test"

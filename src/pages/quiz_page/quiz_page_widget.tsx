@@ -6,7 +6,7 @@ import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
-import { TarvoPageFrame, useTarvoScreen } from '../../tarvo/tarvo_model';
+import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { colorFromCssString, cssColor } from '../../tarvo/tarvo_util';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
@@ -18,10 +18,11 @@ const ROW_COLOR_FIELDS = ['optionAColor', 'optionBColor', 'optionCColor'] as con
 /** One question of the test: its number, its sign, three meanings and "Next Sign". */
 export function QuizPageWidget() {
   const appState = useTarvoAppState();
-  const { model, setState, frameKey } = useTarvoScreen(() => new QuizPageModel(), [
-    () => setState(),
-    () => setState(),
+  const tarvo: TarvoScreen<QuizPageModel> = useTarvoScreen(() => new QuizPageModel(), [
+    () => tarvo.setState(),
+    () => tarvo.setState(),
   ]);
+  const { model, setState, frameKey } = tarvo;
   const { screen, dialog } = useScreenHandle(setState);
   const theme = useTarvoTheme();
   const { width } = useWindowDimensions();
@@ -37,7 +38,7 @@ export function QuizPageWidget() {
   }
 
   return (
-    <TarvoPageFrame model={model} frameKey={frameKey} titleAlignment="top">
+    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
       <View style={styles.column}>
         <View style={[styles.header, { backgroundColor: cssColor(theme.secondary) }]}>
           <Text style={theme.headlineSmall}>{'Identify The Sign ' + appState.questionNo}</Text>

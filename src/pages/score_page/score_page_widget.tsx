@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
-import { TarvoPageFrame, useTarvoScreen } from '../../tarvo/tarvo_model';
+import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { ScorePageModel } from './score_page_model';
@@ -11,15 +11,14 @@ import { ScorePageModel } from './score_page_model';
 /** The result of a finished test. */
 export function ScorePageWidget() {
   const appState = useTarvoAppState();
-  const { model, setState, frameKey } = useTarvoScreen(() => new ScorePageModel(), [
-    () => setState(),
-  ]);
+  const tarvo: TarvoScreen<ScorePageModel> = useTarvoScreen(() => new ScorePageModel(), [() => tarvo.setState()]);
+  const { model, setState, frameKey } = tarvo;
   const { screen, dialog } = useScreenHandle(setState);
   const theme = useTarvoTheme();
   const { width } = useWindowDimensions();
 
   return (
-    <TarvoPageFrame model={model} frameKey={frameKey} titleAlignment="center">
+    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={styles.column}>
         <Text
           style={[

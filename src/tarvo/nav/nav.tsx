@@ -16,7 +16,7 @@ import { QuizPageWidget } from '../../pages/quiz_page/quiz_page_widget';
 import { ScorePageWidget } from '../../pages/score_page/score_page_widget';
 import { ChangeNotifier } from '../change_notifier';
 import { cssColor } from '../tarvo_util';
-import { LightModeTheme } from '../tarvo_theme';
+import { useTarvoTheme } from '../tarvo_theme';
 
 /** The splash flag, and the signal on which the router rebuilds its pages. */
 export class AppStateNotifier extends ChangeNotifier {
@@ -205,8 +205,13 @@ function pageStateOf(route: { key: string; params?: object }, path: string): Tar
 
 /** The splash picture on the primary colour; it ignores taps. */
 export function SplashImage() {
+  const theme = useTarvoTheme();
   return (
-    <View style={styles.splash} pointerEvents="none" testID="splash">
+    <View
+      style={[styles.splash, { backgroundColor: cssColor(theme.primary) }]}
+      pointerEvents="none"
+      testID="splash"
+    >
       <Image
         source={require('../../../assets/images/ic_launcher-web.png')}
         style={styles.splashImage}
@@ -290,10 +295,9 @@ export function useTarvoNavigation() {
     go(name: string) {
       navigation.dispatch((state) => {
         const existing = state.routes.find((r) => r.name === name);
-        return CommonActions.reset({
-          index: 0,
-          routes: [existing ?? { name }],
-        });
+        // A page of that route that is already on the stack keeps its key, and so its state.
+        const reset = { index: 0, routes: [existing ?? { name }] };
+        return CommonActions.reset(reset as Parameters<typeof CommonActions.reset>[0]);
       });
     },
   };
@@ -302,7 +306,6 @@ export function useTarvoNavigation() {
 const styles = StyleSheet.create({
   splash: {
     flex: 1,
-    backgroundColor: cssColor(new LightModeTheme().primary),
     alignItems: 'center',
     justifyContent: 'center',
   },
