@@ -192,7 +192,7 @@ export function WebInterstitialHost() {
       >
         <Text style={styles.closeText}>Close</Text>
       </Pressable>
-      <Text style={styles.bannerLabel}>Test advertisement</Text>
+      <Text style={styles.interstitialLabel}>Test advertisement</Text>
       <Text style={styles.interstitialTitle}>Test Ad</Text>
       <Text style={styles.interstitialNote}>Full-screen test ad. Nothing here is real.</Text>
     </View>
@@ -261,6 +261,11 @@ const styles = StyleSheet.create({
   closeText: {
     color: '#FFFFFF',
     fontSize: 16,
+  },
+  interstitialLabel: {
+    marginBottom: 8,
+    fontSize: 12,
+    color: '#455A64',
   },
   interstitialTitle: {
     fontSize: 32,

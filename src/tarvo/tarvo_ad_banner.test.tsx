@@ -123,9 +123,9 @@ describe('the banner request', () => {
 
 describe('showing the banner', () => {
   it.each([
-    ['loaded, then the request taken', ['loaded', 'taken']],
-    ['the request taken, then loaded', ['taken', 'loaded']],
-  ] as const)('%s: shows only once both have happened', async (_, order) => {
+    ['loaded, then the request taken', ['loaded', 'taken'], 0],
+    ['the request taken, then loaded', ['taken', 'loaded'], 1],
+  ] as const)('%s: shows only once both have happened', async (_, order, mountsWhileWaiting) => {
     render(<TarvoAdBanner {...quizSlot} />);
     const banner = await afterFirstFrame();
     const happen = { loaded: () => banner.reportLoaded(), taken: () => banner.takeRequest() };
@@ -133,6 +133,8 @@ describe('showing the banner', () => {
     await steer(happen[order[0]]);
     expect(screen.getByText(SHORT_TEXT, exactly)).toBeOnTheScreen();
     expect(bannerView()).toBeNull();
+    // Android's view loads only while mounted, so it must be in the tree, hidden, meanwhile.
+    expect(banner.viewMounts).toBe(mountsWhileWaiting);
 
     await steer(happen[order[1]]);
     expect(screen.queryByText(SHORT_TEXT, exactly)).toBeNull();
@@ -142,7 +144,7 @@ describe('showing the banner', () => {
       backgroundColor: '#f44336ff',
     });
     expect(logLines()).toEqual(['BannerAd loaded.']);
-    // Mounted once while hidden and kept: a remount would load the ad again on Android.
+    // Kept, not remounted: a remount would load the ad again on Android.
     expect(banner.viewMounts).toBe(1);
   });
 
