@@ -1,12 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkBannerUnitId, TEST_BANNER_UNIT_ID } from './src/config';
-
 // Google's sample AdMob app id; a release build sets its own.
 const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
 // Checked here too so that a bad unit stops `expo start`/`expo export`, not the running app.
-checkBannerUnitId(process.env.EXPO_PUBLIC_BANNER_UNIT_ID || TEST_BANNER_UNIT_ID);
+// Node evaluates this file and cannot require the app's TypeScript modules, so the form that
+// src/config.ts checks is repeated here.
+const bannerUnitId = process.env.EXPO_PUBLIC_BANNER_UNIT_ID;
+if (bannerUnitId && !/^ca-app-pub-\d{16}\/\d{10}$/.test(bannerUnitId)) {
+  throw new Error(
+    `EXPO_PUBLIC_BANNER_UNIT_ID must look like ca-app-pub-<16 digits>/<10 digits>, got "${bannerUnitId}"`,
+  );
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

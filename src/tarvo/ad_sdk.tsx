@@ -1,0 +1,280 @@
+// The web build's stand-in for the mobile ads SDK: test advertising only, clearly labelled.
+// It answers like the SDK's published test units: the test banner and test interstitial units
+// fill, every other unit reports no fill. Setting localStorage "wendle.webAds" to "fail-load" or
+// "fail-show" makes every load or every show fail, so browser tests can walk the failure paths.
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type {
+  AdSdk,
+  AdSize,
+  BannerAdListener,
+  BannerAdObject,
+  FullScreenContentCallback,
+  InterstitialAdLoadOptions,
+  InterstitialAdObject,
+} from './ad_sdk_types';
+
+const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
+
+/** Roughly how long a test ad takes to arrive on a phone. */
+const SIMULATED_LATENCY_MS = 300;
+
+type WebAdsMode = 'normal' | 'fail-load' | 'fail-show';
+
+/** Read at every load and show, so a test can switch it without reloading the page. */
+function webAdsMode(): WebAdsMode {
+  try {
+    const value = globalThis.localStorage?.getItem('wendle.webAds');
+    return value === 'fail-load' || value === 'fail-show' ? value : 'normal';
+  } catch {
+    return 'normal';
+  }
+}
+
+function loadError(adUnitId: string, testUnitId: string): Error | undefined {
+  if (webAdsMode() === 'fail-load') {
+    return new Error('Test ad load failed (wendle.webAds is "fail-load")');
+  }
+  if (adUnitId !== testUnitId) {
+    return new Error(`No fill: the web build serves test ads only, not ${adUnitId}`);
+  }
+  return undefined;
+}
+
+/** A minimal change signal for the views that follow an ad's state. */
+class Signal {
+  private readonly subscribers = new Set<() => void>();
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.subscribers.add(onChange);
+    return () => this.subscribers.delete(onChange);
+  };
+
+  notify(): void {
+    this.subscribers.forEach((onChange) => onChange());
+  }
+}
+
+type BannerState = 'new' | 'loading' | 'loaded' | 'failed' | 'disposed';
+
+class WebBannerAd implements BannerAdObject {
+  private state: BannerState = 'new';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly changed = new Signal();
+
+  constructor(
+    readonly adUnitId: string,
+    readonly size: AdSize,
+    private readonly listener: BannerAdListener,
+  ) {}
+
+  load(): Promise<void> {
+    if (this.state === 'new') {
+      this.state = 'loading';
+      this.timer = setTimeout(() => this.finishLoading(), SIMULATED_LATENCY_MS);
+    }
+    return Promise.resolve();
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.state = 'disposed';
+    this.changed.notify();
+  }
+
+  readonly isLoaded = (): boolean => this.state === 'loaded';
+
+  private finishLoading(): void {
+    const error = loadError(this.adUnitId, TEST_BANNER_UNIT_ID);
+    this.state = error ? 'failed' : 'loaded';
+    this.changed.notify();
+    if (error) {
+      this.listener.onAdFailedToLoad(this, error);
+    } else {
+      this.listener.onAdLoaded(this);
+    }
+  }
+}
+
+/** Empty until the ad has loaded, as the SDK's own view is. */
+function WebBannerView({ ad }: { ad: WebBannerAd }) {
+  const loaded = useSyncExternalStore(ad.changed.subscribe, ad.isLoaded);
+  if (!loaded) return null;
+  return (
+    <View
+      style={[styles.banner, { width: ad.size.width, height: ad.size.height }]}
+      aria-label="Test advertisement"
+    >
+      <Text style={styles.bannerLabel}>Test advertisement</Text>
+      <Text style={styles.bannerTitle}>Test Ad</Text>
+    </View>
+  );
+}
+
+let showingInterstitial: WebInterstitialAd | undefined;
+let mountedHosts = 0;
+const interstitialChanged = new Signal();
+
+class WebInterstitialAd implements InterstitialAdObject {
+  fullScreenContentCallback: FullScreenContentCallback | undefined;
+
+  constructor(readonly adUnitId: string) {}
+
+  show(): void {
+    const failure =
+      webAdsMode() === 'fail-show'
+        ? new Error('Test ad show failed (wendle.webAds is "fail-show")')
+        : mountedHosts === 0
+          ? new Error('No WebInterstitialHost is mounted to show the ad in')
+          : showingInterstitial
+            ? new Error('Another interstitial is on screen')
+            : undefined;
+    if (failure) {
+      // The SDK reports a failed show after `show` returns, never inside it.
+      setTimeout(() =>
+        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, failure),
+      );
+      return;
+    }
+    showingInterstitial = this;
+    interstitialChanged.notify();
+  }
+
+  close(): void {
+    if (showingInterstitial !== this) return;
+    showingInterstitial = undefined;
+    interstitialChanged.notify();
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
+  }
+
+  dispose(): void {
+    if (showingInterstitial === this) {
+      showingInterstitial = undefined;
+      interstitialChanged.notify();
+    }
+  }
+
+  toString(): string {
+    return `InterstitialAd(${this.adUnitId})`;
+  }
+}
+
+function loadInterstitialAd({ adUnitId, onAdLoaded, onAdFailedToLoad }: InterstitialAdLoadOptions) {
+  setTimeout(() => {
+    const error = loadError(adUnitId, TEST_INTERSTITIAL_UNIT_ID);
+    if (error) {
+      onAdFailedToLoad(error);
+    } else {
+      onAdLoaded(new WebInterstitialAd(adUnitId));
+    }
+  }, SIMULATED_LATENCY_MS);
+}
+
+/** Draws the test interstitial over the app; the root mounts it once, above everything else. */
+export function WebInterstitialHost() {
+  const ad = useSyncExternalStore(interstitialChanged.subscribe, () => showingInterstitial);
+  useEffect(() => {
+    mountedHosts += 1;
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
+  if (!ad) return null;
+  return (
+    <View style={styles.overlay} role="dialog" aria-modal aria-label="Test advertisement">
+      <Pressable
+        style={styles.closeButton}
+        role="button"
+        aria-label="Close"
+        onPress={() => ad.close()}
+      >
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+      <Text style={styles.interstitialLabel}>Test advertisement</Text>
+      <Text style={styles.interstitialTitle}>Test Ad</Text>
+      <Text style={styles.interstitialNote}>Full-screen test ad. Nothing here is real.</Text>
+    </View>
+  );
+}
+
+const webAdSdk: AdSdk = {
+  createBannerAd: ({ adUnitId, size, listener }) => new WebBannerAd(adUnitId, size, listener),
+  createBannerView: (ad) => {
+    if (!(ad instanceof WebBannerAd)) {
+      throw new TypeError('createBannerView needs a banner made by createBannerAd');
+    }
+    return <WebBannerView ad={ad} />;
+  },
+  loadInterstitialAd,
+};
+
+let sdkForTests: AdSdk | undefined;
+
+export function adSdk(): AdSdk {
+  return sdkForTests ?? webAdSdk;
+}
+
+/** Lets a test put a fake that it steers in place of the SDK; `undefined` restores it. */
+export function setAdSdkForTests(sdk: AdSdk | undefined): void {
+  sdkForTests = sdk;
+}
+
+// Neutral greys: the stand-in must not look like part of the app.
+const styles = StyleSheet.create({
+  banner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ECEFF1',
+    borderColor: '#90A4AE',
+    borderWidth: 1,
+  },
+  bannerLabel: {
+    position: 'absolute',
+    top: 2,
+    left: 4,
+    fontSize: 9,
+    color: '#455A64',
+  },
+  bannerTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: '#263238',
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ECEFF1',
+  },
+  closeButton: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: '#263238',
+  },
+  closeText: {
+    color: '#FFFFFF',
+    fontSize: 16,
+  },
+  interstitialLabel: {
+    marginBottom: 8,
+    fontSize: 12,
+    color: '#455A64',
+  },
+  interstitialTitle: {
+    fontSize: 32,
+    fontWeight: '700',
+    color: '#263238',
+  },
+  interstitialNote: {
+    marginTop: 8,
+    fontSize: 14,
+    color: '#455A64',
+  },
+});

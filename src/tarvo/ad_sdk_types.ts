@@ -1,0 +1,67 @@
+import type { ReactElement } from 'react';
+
+/**
+ * The little of the mobile ads SDK that the app uses. Android wraps react-native-google-mobile-ads
+ * (ad_sdk.native.tsx), the web build has a labelled stand-in (ad_sdk.tsx), and tests steer a fake.
+ */
+export interface AdSdk {
+  createBannerAd(options: BannerAdOptions): BannerAdObject;
+  /** The view that displays `ad`; it has to be on screen for the ad to load on Android. */
+  createBannerView(ad: BannerAdObject): ReactElement;
+  /** Returns at once; the outcome arrives through the callbacks. */
+  loadInterstitialAd(options: InterstitialAdLoadOptions): void;
+}
+
+/** An ad request without keywords, content URL or other targeting. */
+export type AdRequest = Readonly<Record<string, never>>;
+export const DEFAULT_AD_REQUEST: AdRequest = Object.freeze({});
+
+/** Whole logical pixels. */
+export interface AdSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface BannerAdListener {
+  onAdLoaded(ad: BannerAdObject): void;
+  onAdFailedToLoad(ad: BannerAdObject, error: Error): void;
+  onAdOpened(ad: BannerAdObject): void;
+  onAdClosed(ad: BannerAdObject): void;
+}
+
+export interface BannerAdOptions {
+  adUnitId: string;
+  size: AdSize;
+  request: AdRequest;
+  listener: BannerAdListener;
+}
+
+export interface BannerAdObject {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  /** Resolves once the SDK has taken the request; the outcome arrives through the listener. */
+  load(): Promise<void>;
+  dispose(): void;
+}
+
+export interface InterstitialAdLoadOptions {
+  adUnitId: string;
+  request: AdRequest;
+  onAdLoaded(ad: InterstitialAdObject): void;
+  onAdFailedToLoad(error: Error): void;
+}
+
+export interface FullScreenContentCallback {
+  onAdDismissedFullScreenContent(ad: InterstitialAdObject): void;
+  onAdFailedToShowFullScreenContent(ad: InterstitialAdObject, error: Error): void;
+}
+
+export interface InterstitialAdObject {
+  readonly adUnitId: string;
+  /** Set before `show`; the outcome of showing arrives here. */
+  fullScreenContentCallback: FullScreenContentCallback | undefined;
+  show(): void;
+  dispose(): void;
+  /** The text written in console lines about this ad. */
+  toString(): string;
+}

@@ -1,0 +1,146 @@
+// A stand-in for the ads SDK that tests steer by hand: each banner and interstitial it hands out
+// waits until the test says what happens to it. Install it with setAdSdkForTests(new FakeAdSdk()).
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type {
+  AdSdk,
+  AdSize,
+  BannerAdListener,
+  BannerAdObject,
+  BannerAdOptions,
+  FullScreenContentCallback,
+  InterstitialAdLoadOptions,
+  InterstitialAdObject,
+} from './ad_sdk_types';
+
+export class FakeBannerAd implements BannerAdObject {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  readonly options: BannerAdOptions;
+  loadCalls = 0;
+  disposeCalls = 0;
+  /** How often a view of this banner was mounted; a remount would load it again on Android. */
+  viewMounts = 0;
+  private takeLoad: (() => void) | undefined;
+
+  constructor(options: BannerAdOptions) {
+    this.options = options;
+    this.adUnitId = options.adUnitId;
+    this.size = options.size;
+  }
+
+  private get listener(): BannerAdListener {
+    return this.options.listener;
+  }
+
+  load(): Promise<void> {
+    this.loadCalls += 1;
+    return new Promise((resolve) => {
+      this.takeLoad = resolve;
+    });
+  }
+
+  /** The SDK has taken the load request: `load()` resolves. */
+  takeRequest(): void {
+    if (!this.takeLoad) throw new Error('load() was not called');
+    this.takeLoad();
+  }
+
+  reportLoaded(): void {
+    this.listener.onAdLoaded(this);
+  }
+
+  reportFailedToLoad(error: Error): void {
+    this.listener.onAdFailedToLoad(this, error);
+  }
+
+  reportOpened(): void {
+    this.listener.onAdOpened(this);
+  }
+
+  reportClosed(): void {
+    this.listener.onAdClosed(this);
+  }
+
+  dispose(): void {
+    this.disposeCalls += 1;
+  }
+
+  viewMounted(): void {
+    this.viewMounts += 1;
+  }
+}
+
+function FakeBannerView({ ad }: { ad: FakeBannerAd }) {
+  useEffect(() => {
+    ad.viewMounted();
+  }, [ad]);
+  return <Text>{`Banner view of ${ad.adUnitId}`}</Text>;
+}
+
+export class FakeInterstitialAd implements InterstitialAdObject {
+  fullScreenContentCallback: FullScreenContentCallback | undefined;
+  showCalls = 0;
+  disposeCalls = 0;
+  /** Whether the full-screen callbacks were in place when `show` was called. */
+  callbacksSetBeforeShow = false;
+
+  constructor(readonly adUnitId: string) {}
+
+  show(): void {
+    this.showCalls += 1;
+    this.callbacksSetBeforeShow = this.fullScreenContentCallback !== undefined;
+  }
+
+  dispose(): void {
+    this.disposeCalls += 1;
+  }
+
+  dismiss(): void {
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
+  }
+
+  failToShow(error: Error): void {
+    this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent(this, error);
+  }
+
+  toString(): string {
+    return `FakeInterstitialAd(${this.adUnitId})`;
+  }
+}
+
+export class FakeInterstitialLoad {
+  constructor(readonly options: InterstitialAdLoadOptions) {}
+
+  /** Finishes the load with a new ad and returns it. */
+  succeed(): FakeInterstitialAd {
+    const ad = new FakeInterstitialAd(this.options.adUnitId);
+    this.options.onAdLoaded(ad);
+    return ad;
+  }
+
+  fail(error: Error): void {
+    this.options.onAdFailedToLoad(error);
+  }
+}
+
+export class FakeAdSdk implements AdSdk {
+  readonly banners: FakeBannerAd[] = [];
+  readonly interstitialLoads: FakeInterstitialLoad[] = [];
+
+  createBannerAd(options: BannerAdOptions): FakeBannerAd {
+    const banner = new FakeBannerAd(options);
+    this.banners.push(banner);
+    return banner;
+  }
+
+  createBannerView(ad: BannerAdObject) {
+    if (!(ad instanceof FakeBannerAd)) throw new TypeError('not a FakeBannerAd');
+    return <FakeBannerView ad={ad} />;
+  }
+
+  loadInterstitialAd(options: InterstitialAdLoadOptions): void {
+    this.interstitialLoads.push(new FakeInterstitialLoad(options));
+  }
+}

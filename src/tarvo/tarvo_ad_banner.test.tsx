@@ -1,0 +1,234 @@
+import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+
+import { setAdSdkForTests } from './ad_sdk';
+import { FakeAdSdk, type FakeBannerAd } from './fake_ad_sdk';
+import { TarvoAdBanner, type TarvoAdBannerProps } from './tarvo_ad_banner';
+
+const TEST_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+const PRODUCTION_UNIT = 'ca-app-pub-1234567890123456/1234567890';
+const SHORT_TEXT = 'Ad Loading... \n\n';
+const ADVICE =
+  'If this takes a long time, you may have to check whether the ad is being covered from a parent widget. For example, a larger width than the device screen size or a large border radius encompassing the ad banner may stop ads from loading.\n\nIf a full-width banner is desired for your app, leave the width and height of the AdBanner widget empty. AdBanner will automaticallymatch the size of the banner to the device screen.';
+
+const quizSlot: TarvoAdBannerProps = {
+  width: 392.7,
+  height: 50,
+  showsTestAd: false,
+  adUnitId: PRODUCTION_UNIT,
+};
+const scoreSlot: TarvoAdBannerProps = { width: 411.4, height: 50, showsTestAd: true };
+
+const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+let sdk: FakeAdSdk;
+let log: jest.SpyInstance;
+const logLines = () => log.mock.calls.map((args) => args.join(' '));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  sdk = new FakeAdSdk();
+  setAdSdkForTests(sdk);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setAdSdkForTests(undefined);
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+/** Lets the first frame go by, after which the slot asks for its banner. */
+async function afterFirstFrame(): Promise<FakeBannerAd> {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(sdk.banners).toHaveLength(1);
+  return sdk.banners[0];
+}
+
+async function steer(step: () => void): Promise<void> {
+  await act(async () => step());
+}
+
+const bannerView = (unit = PRODUCTION_UNIT) => screen.queryByText(`Banner view of ${unit}`);
+
+describe('placeholder', () => {
+  it.each([
+    ['Quiz slot', quizSlot, SHORT_TEXT],
+    ['Score (test) slot', scoreSlot, SHORT_TEXT + ADVICE],
+  ])(
+    '%s shows its placeholder text on the first frame, before any banner is asked for',
+    (_, props, text) => {
+      render(<TarvoAdBanner {...props} />);
+
+      expect(screen.getByText(text, exactly)).toHaveStyle({ color: '#ffffffff', fontSize: 10 });
+      expect(sdk.banners).toHaveLength(0);
+    },
+  );
+
+  it('is a black box with 8 pixels of padding', () => {
+    render(<TarvoAdBanner {...quizSlot} />);
+
+    expect(screen.getByTestId('tarvo-ad-banner')).toHaveStyle({
+      backgroundColor: '#000000ff',
+      padding: 8,
+    });
+  });
+
+  it('rejects a production slot without a unit', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const noUnit = { width: 320, height: 50, showsTestAd: false, adUnitId: '' } as const;
+
+    expect(() => render(<TarvoAdBanner {...noUnit} />)).toThrow(
+      'TarvoAdBanner needs an adUnitId when showsTestAd is false',
+    );
+    // @ts-expect-error the type already rules a production slot without a unit out
+    void (<TarvoAdBanner width={320} height={50} showsTestAd={false} />);
+  });
+});
+
+describe('the banner request', () => {
+  it.each([
+    ['Quiz slot', quizSlot, PRODUCTION_UNIT, { width: 392, height: 50 }],
+    ['Score slot', scoreSlot, TEST_UNIT, { width: 411, height: 50 }],
+    [
+      'a test slot given a unit',
+      { ...scoreSlot, adUnitId: PRODUCTION_UNIT },
+      TEST_UNIT,
+      { width: 411, height: 50 },
+    ],
+    [
+      'fractional height',
+      { ...quizSlot, width: 320, height: 50.9 },
+      PRODUCTION_UNIT,
+      { width: 320, height: 50 },
+    ],
+  ])('%s asks for unit, whole-pixel size and a default request', async (_, props, unit, size) => {
+    render(<TarvoAdBanner {...props} />);
+    const banner = await afterFirstFrame();
+
+    expect(banner.options).toMatchObject({ adUnitId: unit, size, request: {} });
+    expect(banner.loadCalls).toBe(1);
+  });
+
+  it('is never made when the slot leaves before its first frame', async () => {
+    render(<TarvoAdBanner {...quizSlot} />).unmount();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+
+    expect(sdk.banners).toHaveLength(0);
+  });
+});
+
+describe('showing the banner', () => {
+  it.each([
+    ['loaded, then the request taken', ['loaded', 'taken'], 0],
+    ['the request taken, then loaded', ['taken', 'loaded'], 1],
+  ] as const)('%s: shows only once both have happened', async (_, order, mountsWhileWaiting) => {
+    render(<TarvoAdBanner {...quizSlot} />);
+    const banner = await afterFirstFrame();
+    const happen = { loaded: () => banner.reportLoaded(), taken: () => banner.takeRequest() };
+
+    await steer(happen[order[0]]);
+    expect(screen.getByText(SHORT_TEXT, exactly)).toBeOnTheScreen();
+    expect(bannerView()).toBeNull();
+    // Android's view loads only while mounted, so it must be in the tree, hidden, meanwhile.
+    expect(banner.viewMounts).toBe(mountsWhileWaiting);
+
+    await steer(happen[order[1]]);
+    expect(screen.queryByText(SHORT_TEXT, exactly)).toBeNull();
+    expect(screen.getByTestId('tarvo-ad-banner')).toHaveStyle({
+      width: 392,
+      height: 50,
+      backgroundColor: '#f44336ff',
+    });
+    expect(logLines()).toEqual(['BannerAd loaded.']);
+    // Kept, not remounted: a remount would load the ad again on Android.
+    expect(banner.viewMounts).toBe(1);
+  });
+
+  it('keeps its banner through rebuilds of its screen, with no new request', async () => {
+    const { rerender } = render(<TarvoAdBanner {...quizSlot} />);
+    const banner = await afterFirstFrame();
+    await steer(() => banner.takeRequest());
+    await steer(() => banner.reportLoaded());
+
+    rerender(<TarvoAdBanner {...quizSlot} width={500} />);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+
+    expect(bannerView()).toBeOnTheScreen();
+    expect(sdk.banners).toHaveLength(1);
+  });
+
+  it.each([
+    ['reportOpened', 'BannerAd onAdOpened.'],
+    ['reportClosed', 'BannerAd onAdClosed.'],
+  ] as const)('%s writes "%s"', async (report, line) => {
+    render(<TarvoAdBanner {...quizSlot} />);
+    const banner = await afterFirstFrame();
+
+    await steer(() => banner[report]());
+
+    expect(logLines()).toEqual([line]);
+  });
+});
+
+describe('load failure', () => {
+  it('writes one line, releases the banner and keeps the placeholder for good', async () => {
+    const { rerender } = render(<TarvoAdBanner {...scoreSlot} />);
+    const banner = await afterFirstFrame();
+    await steer(() => banner.takeRequest());
+
+    await steer(() => banner.reportFailedToLoad(new Error('No fill')));
+    rerender(<TarvoAdBanner {...scoreSlot} />);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+
+    expect(logLines()).toEqual(['BannerAd failedToLoad: Error: No fill']);
+    expect(banner.disposeCalls).toBe(1);
+    expect(screen.getByText(SHORT_TEXT + ADVICE, exactly)).toBeOnTheScreen();
+    expect(bannerView(TEST_UNIT)).toBeNull();
+    expect(sdk.banners).toHaveLength(1);
+  });
+
+  it('is not released a second time when the slot leaves', async () => {
+    const { unmount } = render(<TarvoAdBanner {...quizSlot} />);
+    const banner = await afterFirstFrame();
+    await steer(() => banner.reportFailedToLoad(new Error('No fill')));
+
+    unmount();
+
+    expect(banner.disposeCalls).toBe(1);
+  });
+});
+
+describe('leaving the tree', () => {
+  it('releases the banner it showed', async () => {
+    const { unmount } = render(<TarvoAdBanner {...quizSlot} />);
+    const banner = await afterFirstFrame();
+    await steer(() => banner.takeRequest());
+    await steer(() => banner.reportLoaded());
+    expect(banner.disposeCalls).toBe(0);
+
+    unmount();
+
+    expect(banner.disposeCalls).toBe(1);
+  });
+
+  it('logs and otherwise ignores a loaded report that comes afterwards', async () => {
+    const { unmount } = render(<TarvoAdBanner {...quizSlot} />);
+    const banner = await afterFirstFrame();
+    unmount();
+
+    await steer(() => banner.takeRequest());
+    await steer(() => banner.reportLoaded());
+
+    expect(logLines()).toEqual(['BannerAd loaded.']);
+    // Released when the slot left; nothing else would ever release it.
+    expect(banner.disposeCalls).toBe(1);
+  });
+});

@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TEST_BANNER_UNIT_ID } from '../config';
+import { adSdk } from './ad_sdk';
+import { DEFAULT_AD_REQUEST, type BannerAdObject } from './ad_sdk_types';
+import { cssColor } from './tarvo_util';
+
+/** The type name in the banner's console lines. */
+const BANNER_TYPE_NAME = 'BannerAd';
+
+const LOADING_TEXT = 'Ad Loading... \n\n';
+// Quoted as the app has always shown it, run-together words and all.
+const TEST_AD_ADVICE =
+  'If this takes a long time, you may have to check whether the ad is being covered from a parent widget. For example, a larger width than the device screen size or a large border radius encompassing the ad banner may stop ads from loading.\n\nIf a full-width banner is desired for your app, leave the width and height of the AdBanner widget empty. AdBanner will automaticallymatch the size of the banner to the device screen.';
+
+export type TarvoAdBannerProps = {
+  width: number;
+  height: number;
+} & ({ showsTestAd: true; adUnitId?: string } | { showsTestAd: false; adUnitId: string });
+
+/** A fixed-size slot for one banner ad, black with "Ad Loading..." until the banner is there. */
+export function TarvoAdBanner(props: TarvoAdBannerProps) {
+  const { width, height, showsTestAd, adUnitId } = props;
+  const [loadedBanner, setLoadedBanner] = useState<BannerAdObject>();
+  const [bannerView, setBannerView] = useState<ReactElement>();
+  const mounted = useRef(false);
+  // The banner this slot created and has not yet released.
+  const liveBanner = useRef<BannerAdObject>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+
+    async function _createAnchoredBanner(): Promise<void> {
+      const size = { width: Math.trunc(width), height: Math.trunc(height) };
+      const unitId = showsTestAd ? TEST_BANNER_UNIT_ID : adUnitId;
+      const banner = adSdk().createBannerAd({
+        adUnitId: unitId,
+        size,
+        request: DEFAULT_AD_REQUEST,
+        listener: {
+          onAdLoaded: (ad) => {
+            console.log(`${BANNER_TYPE_NAME} loaded.`);
+            if (mounted.current) setLoadedBanner(ad);
+          },
+          onAdFailedToLoad: (ad, error) => {
+            console.log(`${BANNER_TYPE_NAME} failedToLoad: ${error}`);
+            if (liveBanner.current === ad) liveBanner.current = undefined;
+            ad.dispose();
+          },
+          onAdOpened: () => console.log(`${BANNER_TYPE_NAME} onAdOpened.`),
+          onAdClosed: () => console.log(`${BANNER_TYPE_NAME} onAdClosed.`),
+        },
+      });
+      liveBanner.current = banner;
+      await banner.load();
+      if (mounted.current) setBannerView(adSdk().createBannerView(banner));
+    }
+
+    // The first frame always shows the placeholder; the banner is asked for after it.
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void _createAnchoredBanner();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      // Releases the loaded banner, and one still loading too: nothing else holds it.
+      liveBanner.current?.dispose();
+      liveBanner.current = undefined;
+    };
+    // The slot asks for its banner once; new props do not start another load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!showsTestAd && !adUnitId) {
+    throw new Error('TarvoAdBanner needs an adUnitId when showsTestAd is false');
+  }
+  const showing = loadedBanner !== undefined && bannerView !== undefined;
+  return (
+    <View
+      testID="tarvo-ad-banner"
+      style={
+        showing
+          ? [styles.banner, { width: loadedBanner.size.width, height: loadedBanner.size.height }]
+          : styles.placeholder
+      }
+    >
+      {showing ? null : (
+        <Text style={styles.placeholderText}>
+          {showsTestAd ? LOADING_TEXT + TEST_AD_ADVICE : LOADING_TEXT}
+        </Text>
+      )}
+      {bannerView ? (
+        // The SDK's view loads only while mounted, so it waits hidden behind the placeholder.
+        <View
+          key="banner-view"
+          style={showing ? undefined : styles.hiddenBanner}
+          aria-hidden={!showing}
+          importantForAccessibility={showing ? 'auto' : 'no-hide-descendants'}
+        >
+          {bannerView}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    backgroundColor: cssColor(0xff000000),
+  },
+  placeholderText: {
+    color: cssColor(0xffffffff),
+    fontSize: 10,
+    textAlign: 'center',
+  },
+  banner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cssColor(0xfff44336),
+  },
+  hiddenBanner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+});
