@@ -42,7 +42,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx expo export --platform web --output-dir dist && npx expo serve --port ${PORT}`,
+    command: `npx expo export --platform web --output-dir dist && npx serve --single --no-clipboard --listen tcp://127.0.0.1:${PORT} dist`,
     url: `http://127.0.0.1:${PORT}`,
     timeout: 180_000,
     reuseExistingServer: !process.env.CI,

@@ -53,7 +53,10 @@ export async function watchSplash(page: Page): Promise<void> {
     (window as unknown as { __splash: typeof marks }).__splash = marks;
     const check = () => {
       const splash = document.querySelector('[data-testid="splash"]');
-      if (splash && marks.splashSeen === undefined) marks.splashSeen = performance.now();
+      if (splash && marks.splashSeen === undefined) {
+        marks.splashSeen = performance.now();
+        marks.historyAtSplash = history.length;
+      }
       if (!splash && marks.splashSeen !== undefined && marks.splashGone === undefined) {
         marks.splashGone = performance.now();
       }
@@ -73,6 +76,7 @@ export async function splashMarks(page: Page) {
         splashSeen?: number;
         splashGone?: number;
         homeSeen?: number;
+        historyAtSplash?: number;
       },
   );
 }

@@ -32,7 +32,8 @@ test.describe('start-up', () => {
     expect(marks.splashGone! - marks.splashSeen!).toBeGreaterThanOrEqual(900);
     expect(marks.homeSeen).toBeGreaterThanOrEqual(marks.splashGone!);
     await expect(page).toHaveTitle('Wendle');
-    expect(await page.evaluate(() => history.length)).toBe(1);
+    // Home replaced the splash in place: no page was added to the history.
+    expect(await page.evaluate(() => history.length)).toBe(marks.historyAtSplash);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   });
 
@@ -53,9 +54,31 @@ test.describe('a practice test', () => {
   test('scores a planned mix of right, wrong and missing answers', async ({ page }) => {
     // null: no choice, so the answer chosen last counts.
     const plan: (Letter | 'right' | 'wrong' | null)[] = [
-      null, 'right', 'wrong', 'right', null, 'right', 'wrong', 'wrong', 'right', 'right',
-      null, 'right', 'right', 'wrong', 'right', 'right', 'right', 'C', null, null,
-      'wrong', 'right', 'right', null, 'right',
+      null,
+      'right',
+      'wrong',
+      'right',
+      null,
+      'right',
+      'wrong',
+      'wrong',
+      'right',
+      'right',
+      null,
+      'right',
+      'right',
+      'wrong',
+      'right',
+      'right',
+      'right',
+      'C',
+      null,
+      null,
+      'wrong',
+      'right',
+      'right',
+      null,
+      'right',
     ];
     await openHome(page);
     await startTest(page);
@@ -63,8 +86,7 @@ test.describe('a practice test', () => {
     let score = 0;
     for (let n = 1; n <= 25; n++) {
       const step = plan[n - 1];
-      const letter =
-        step === 'right' ? correctLetter(n) : step === 'wrong' ? wrongLetter(n) : step;
+      const letter = step === 'right' ? correctLetter(n) : step === 'wrong' ? wrongLetter(n) : step;
       if (letter) selected = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
       const right = selected === QUESTIONS[n - 1].correctAnswer;
       if (right) score++;

@@ -63,7 +63,9 @@ function AlertDialog({ request, onClose }: { request: AlertDialogRequest; onClos
           <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
             {request.title}
           </Text>
-          <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>{request.content}</Text>
+          <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>
+            {request.content}
+          </Text>
           <View style={styles.actions}>
             <Pressable
               role="button"
@@ -74,7 +76,9 @@ function AlertDialog({ request, onClose }: { request: AlertDialogRequest; onClos
                 pressed && { backgroundColor: colors.pressed },
               ]}
             >
-              <Text style={[styles.buttonText, { color: colors.primary }]}>{request.confirmText}</Text>
+              <Text style={[styles.buttonText, { color: colors.primary }]}>
+                {request.confirmText}
+              </Text>
             </Pressable>
           </View>
         </Pressable>

@@ -11,10 +11,10 @@ import { HomePageModel } from './home_page_model';
 /** The start screen; it loads the question list once, after its first frame. */
 export function HomePageWidget() {
   const appState = useTarvoAppState();
-  const tarvo: TarvoScreen<HomePageModel> = useTarvoScreen(() => new HomePageModel(), [
-    () => tarvo.setState(() => appState.loadQuestions(screen)),
-    () => tarvo.setState(),
-  ]);
+  const tarvo: TarvoScreen<HomePageModel> = useTarvoScreen(
+    () => new HomePageModel(),
+    [() => tarvo.setState(() => appState.loadQuestions(screen)), () => tarvo.setState()],
+  );
   const { model, setState, frameKey } = tarvo;
   const { screen, dialog } = useScreenHandle(setState);
   const theme = useTarvoTheme();

@@ -18,10 +18,10 @@ const ROW_COLOR_FIELDS = ['optionAColor', 'optionBColor', 'optionCColor'] as con
 /** One question of the test: its number, its sign, three meanings and "Next Sign". */
 export function QuizPageWidget() {
   const appState = useTarvoAppState();
-  const tarvo: TarvoScreen<QuizPageModel> = useTarvoScreen(() => new QuizPageModel(), [
-    () => tarvo.setState(),
-    () => tarvo.setState(),
-  ]);
+  const tarvo: TarvoScreen<QuizPageModel> = useTarvoScreen(
+    () => new QuizPageModel(),
+    [() => tarvo.setState(), () => tarvo.setState()],
+  );
   const { model, setState, frameKey } = tarvo;
   const { screen, dialog } = useScreenHandle(setState);
   const theme = useTarvoTheme();
@@ -121,7 +121,9 @@ function OptionRow({
         },
       ]}
     >
-      <View style={[styles.disc, { backgroundColor: cssColor(theme.tertiary), borderColor: border }]}>
+      <View
+        style={[styles.disc, { backgroundColor: cssColor(theme.tertiary), borderColor: border }]}
+      >
         <Text style={theme.bodyMedium}>{letter}</Text>
       </View>
       <Text style={[theme.bodyMedium, styles.answer]} numberOfLines={1} ellipsizeMode="clip">

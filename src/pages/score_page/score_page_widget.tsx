@@ -11,7 +11,10 @@ import { ScorePageModel } from './score_page_model';
 /** The result of a finished test. */
 export function ScorePageWidget() {
   const appState = useTarvoAppState();
-  const tarvo: TarvoScreen<ScorePageModel> = useTarvoScreen(() => new ScorePageModel(), [() => tarvo.setState()]);
+  const tarvo: TarvoScreen<ScorePageModel> = useTarvoScreen(
+    () => new ScorePageModel(),
+    [() => tarvo.setState()],
+  );
   const { model, setState, frameKey } = tarvo;
   const { screen, dialog } = useScreenHandle(setState);
   const theme = useTarvoTheme();

@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
   type NavigationProp,
   type ParamListBase,
+  useIsFocused,
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
@@ -168,6 +169,9 @@ export interface RouterRoute {
 /** The shared page builder: every page is rebuilt whenever the refresh signal fires. */
 function TarvoPage({ route, notifier }: { route: TarvoRoute; notifier: AppStateNotifier }) {
   useSyncExternalStore(notifier.subscribe, () => notifier.showSplashImage);
+  // A page that navigation brings back to the top (go to a page already on the stack, or back)
+  // is rebuilt, so it shows the quiz state as it is now.
+  useIsFocused();
   const navRoute = useRoute();
   const params = new TarvoParameters(pageStateOf(navRoute, route.path), route.asyncParams);
   return params.hasFutures ? (
