@@ -5,5 +5,5 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*'] },
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*', '.tmp/*'] },
 ]);

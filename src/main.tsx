@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -46,14 +46,11 @@ export default function App() {
 
 export function MyApp() {
   const [themeMode] = useState<ThemeMode>(() => TarvoTheme.themeMode);
-  const notifierRef = useRef<AppStateNotifier | null>(null);
-  const routerRef = useRef<ReturnType<typeof createRouter> | null>(null);
-  if (notifierRef.current === null) {
-    notifierRef.current = AppStateNotifier.instance;
-    routerRef.current = createRouter(notifierRef.current);
-  }
-  const notifier = notifierRef.current;
-  const router = routerRef.current!;
+  // Set once, before the first build, and kept for the whole run.
+  const [{ notifier, router }] = useState(() => {
+    const appStateNotifier = AppStateNotifier.instance;
+    return { notifier: appStateNotifier, router: createRouter(appStateNotifier) };
+  });
   const [fontsLoaded, fontError] = useTarvoFonts();
   const fontsReady = fontsLoaded || fontError !== null;
   const [splashTimeUp, setSplashTimeUp] = useState(false);
