@@ -66,7 +66,7 @@ function markSvg({ scale, background }) {
 const MARKS = [
   // Shown scaled to fit on the primary colour for the first second.
   { file: 'ic_launcher-web.png', size: 1024, scale: 0.8 },
-  { file: 'icon.png', size: 1024, scale: 1, background: PRIMARY },
+  { file: 'icon.png', size: 1024, scale: 0.92, background: PRIMARY },
   // Android masks the foreground to the central 66 of 108 units; keep the diamond inside it.
   { file: 'adaptive-icon.png', size: 1024, scale: 0.68 },
   { file: 'favicon.png', size: 48, scale: 1, background: PRIMARY },
@@ -109,7 +109,9 @@ async function renderSigns() {
 
 async function renderMarks() {
   for (const { file, size, scale, background } of MARKS) {
-    await rasterise(Buffer.from(markSvg({ scale, background })), size)
+    const image = rasterise(Buffer.from(markSvg({ scale, background })), size);
+    // Icons on a background are opaque: store them without an alpha channel.
+    await (background ? image.removeAlpha() : image)
       .png({ compressionLevel: 9 })
       .toFile(path.join(IMAGES, file));
   }
