@@ -20,10 +20,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  icon: './assets/images/icon.png',
   android: {
     package: 'com.wendle.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#9489F5',
+    },
   },
   web: {
+    favicon: './assets/images/favicon.png',
     bundler: 'metro',
     output: 'single',
   },
