@@ -48,7 +48,8 @@ export function QuizPageWidget() {
           source={question.questionText ? { uri: question.questionText } : null}
           style={styles.picture}
           contentFit="cover"
-          transition={0}
+          // A new question starts from an empty box, never with the previous sign in it.
+          recyclingKey={question.questionText}
           // The picture is the question; a label would give the answer away.
           accessible={false}
         />
