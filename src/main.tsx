@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TarvoAppState } from './app_state';
 import { WebInterstitialHost } from './tarvo/ad_sdk';
@@ -71,7 +71,8 @@ export function MyApp() {
   const theme: Theme = dark ? DarkTheme : DefaultTheme;
 
   return (
-    <SafeAreaProvider>
+    // Known insets up front, so the first frame is drawn at once rather than after a measure.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
         theme={theme}
         linking={router.linking}
