@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Google's sample AdMob app id; a release build sets its own.
 const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 // Checked here too so that a bad unit stops `expo start`/`expo export`, not the running app.
 // Node evaluates this file and cannot require the app's TypeScript modules, so the form that
@@ -36,7 +37,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       'react-native-google-mobile-ads',
-      { androidAppId: process.env.ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID },
+      {
+        androidAppId: process.env.ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID,
+        // The app is not built for iOS; the plugin wants an id all the same.
+        iosAppId: SAMPLE_IOS_APP_ID,
+      },
     ],
   ],
 });

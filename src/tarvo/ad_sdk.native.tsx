@@ -17,6 +17,7 @@ import type {
   InterstitialAdLoadOptions,
   InterstitialAdObject,
 } from './ad_sdk_types';
+import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 
 let adsReady: Promise<void> | undefined;
 
@@ -188,16 +189,11 @@ const nativeAdSdk: AdSdk = {
   loadInterstitialAd,
 };
 
-let sdkForTests: AdSdk | undefined;
-
 export function adSdk(): AdSdk {
-  return sdkForTests ?? nativeAdSdk;
+  return currentAdSdk(nativeAdSdk);
 }
 
-/** Lets a test put a fake that it steers in place of the SDK; `undefined` restores it. */
-export function setAdSdkForTests(sdk: AdSdk | undefined): void {
-  sdkForTests = sdk;
-}
+export { setAdSdkForTests };
 
 /** The interstitial is drawn by the SDK itself on Android. */
 export function WebInterstitialHost(): null {

@@ -14,6 +14,7 @@ import type {
   InterstitialAdLoadOptions,
   InterstitialAdObject,
 } from './ad_sdk_types';
+import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 
 const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
@@ -210,16 +211,11 @@ const webAdSdk: AdSdk = {
   loadInterstitialAd,
 };
 
-let sdkForTests: AdSdk | undefined;
-
 export function adSdk(): AdSdk {
-  return sdkForTests ?? webAdSdk;
+  return currentAdSdk(webAdSdk);
 }
 
-/** Lets a test put a fake that it steers in place of the SDK; `undefined` restores it. */
-export function setAdSdkForTests(sdk: AdSdk | undefined): void {
-  sdkForTests = sdk;
-}
+export { setAdSdkForTests };
 
 // Neutral greys: the stand-in must not look like part of the app.
 const styles = StyleSheet.create({
