@@ -203,3 +203,24 @@ test.describe('theme mode', () => {
     await context.close();
   });
 });
+
+test.describe('leaving during the correction dialog', () => {
+  test('browser back closes the dialog and stays Home, even on the last question', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await startTest(page);
+    for (let n = 1; n <= 24; n++) await answer(page, n, correctLetter(n), true);
+    await optionRow(page, 25, wrongLetter(25)).click();
+    await nextSignButton(page).click();
+    await expect(dialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(startButton(page)).toBeVisible();
+    await expect(dialog(page)).toBeHidden();
+    // The test that was left does not pull the app to the Score screen.
+    await page.waitForTimeout(500);
+    await expect(startButton(page)).toBeVisible();
+    await expect(scoreText(page)).toBeHidden();
+    await startTest(page);
+  });
+});

@@ -15,8 +15,8 @@ export function HomePageWidget() {
     () => new HomePageModel(),
     [() => tarvo.setState(() => appState.loadQuestions(screen)), () => tarvo.setState()],
   );
-  const { model, setState, frameKey } = tarvo;
-  const { screen, dialog } = useScreenHandle(setState);
+  const { model, frameKey } = tarvo;
+  const { screen, dialog } = useScreenHandle(tarvo);
   const theme = useTarvoTheme();
 
   return (

@@ -23,7 +23,7 @@ export function QuizPageWidget() {
     [() => tarvo.setState(), () => tarvo.setState()],
   );
   const { model, setState, frameKey } = tarvo;
-  const { screen, dialog } = useScreenHandle(setState);
+  const { screen, dialog } = useScreenHandle(tarvo);
   const theme = useTarvoTheme();
   const { width } = useWindowDimensions();
   const question = appState.currentQuestion;
