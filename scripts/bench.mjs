@@ -4,7 +4,6 @@
 // Prints one table. Usage: npm run bench [-- --runs 20 --loads 5 --no-build]
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
-import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -156,19 +155,19 @@ async function startUp(browser) {
   const rows = { fcp: [], splash: [], home: [], js: [], jsGzip: [] };
   for (let i = 0; i < LOADS; i++) {
     const { context, page } = await newPage(browser, { throttle: 4 });
-    const js = [];
-    let homeSeen = false;
-    page.on('response', async (response) => {
-      if (homeSeen || !response.url().endsWith('.js')) return;
-      js.push(response.body().catch(() => Buffer.alloc(0)));
-    });
     await page.goto(BASE + '/');
     await page
       .getByRole('button', { name: 'Start Practice Test', exact: true })
       .waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => window.__bench.home !== undefined);
-    homeSeen = true;
-    const bodies = await Promise.all(js);
+    // Every script whose request started before Home was painted.
+    const urls = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime < window.__bench.home)
+        .map((e) => e.name),
+    );
+    const bodies = await Promise.all(urls.map(async (url) => (await page.request.get(url)).body()));
     const marks = await page.evaluate(() => ({
       ...window.__bench,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
