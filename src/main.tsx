@@ -7,6 +7,7 @@ import { TarvoAppState } from './app_state';
 import { WebInterstitialHost } from './tarvo/ad_sdk';
 import { TarvoAppStateProvider } from './tarvo/app_state_provider';
 import { declareEnglishLocale } from './tarvo/internationalization';
+import { preloadLazyPages } from './pages/lazy_pages';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
@@ -63,7 +64,10 @@ export function MyApp() {
 
   // The splash stays its second, and longer only if the bundled fonts are somehow not ready.
   useEffect(() => {
-    if (splashTimeUp && fontsReady && notifier.showSplashImage) notifier.stopShowingSplashImage();
+    if (splashTimeUp && fontsReady && notifier.showSplashImage) {
+      notifier.stopShowingSplashImage();
+      preloadLazyPages();
+    }
   }, [splashTimeUp, fontsReady, notifier]);
 
   const deviceScheme = useColorScheme();

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { productionBannerUnitId } from '../../config';
@@ -27,6 +28,13 @@ export function QuizPageWidget() {
   const theme = useTarvoTheme();
   const { width } = useWindowDimensions();
   const question = appState.currentQuestion;
+  const nextPicture = appState.questions[appState.questionNo]?.questionText;
+
+  // Fetched while this question is answered, so the next sign is there with its question. A sign
+  // that cannot be fetched now is simply fetched again when it is shown.
+  useEffect(() => {
+    if (nextPicture) Image.prefetch(nextPicture).catch(() => {});
+  }, [nextPicture]);
 
   async function onNextSign() {
     const advanced = await appState.nextSign(screen);
@@ -50,8 +58,13 @@ export function QuizPageWidget() {
           contentFit="cover"
           // A new question starts from an empty box, never with the previous sign in it.
           recyclingKey={question.questionText}
-          // The picture is the question; a label would give the answer away.
+          // The picture is the question; a label would give the answer away, so it is decorative
+          // to assistive technology.
           accessible={false}
+          alt=""
+          aria-hidden
+          // On screen from the start: a lazy load would only wait for layout.
+          loading="eager"
         />
         {LETTERS.map((letter, position) => (
           <OptionRow

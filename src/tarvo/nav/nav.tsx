@@ -8,16 +8,15 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
-import { QuizPageWidget } from '../../pages/quiz_page/quiz_page_widget';
-import { ScorePageWidget } from '../../pages/score_page/score_page_widget';
+import { QuizPageWidget, ScorePageWidget } from '../../pages/lazy_pages';
 import { ChangeNotifier } from '../change_notifier';
 import { cssColor } from '../tarvo_util';
 import { useTarvoTheme } from '../tarvo_theme';
+import { createStackNavigator } from './stack_navigator';
 
 /** The splash flag, and the signal on which the router rebuilds its pages. */
 export class AppStateNotifier extends ChangeNotifier {
@@ -246,8 +245,24 @@ export function createRouter(notifier: AppStateNotifier): TarvoRouter {
   const declarations = [
     new TarvoRoute({ name: '_initialize', path: '/', builder: () => initialContent(notifier) }),
     new TarvoRoute({ name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> }),
-    new TarvoRoute({ name: 'QuizPage', path: '/quizPage', builder: () => <QuizPageWidget /> }),
-    new TarvoRoute({ name: 'ScorePage', path: '/scorePage', builder: () => <ScorePageWidget /> }),
+    new TarvoRoute({
+      name: 'QuizPage',
+      path: '/quizPage',
+      builder: () => (
+        <Suspense fallback={null}>
+          <QuizPageWidget />
+        </Suspense>
+      ),
+    }),
+    new TarvoRoute({
+      name: 'ScorePage',
+      path: '/scorePage',
+      builder: () => (
+        <Suspense fallback={null}>
+          <ScorePageWidget />
+        </Suspense>
+      ),
+    }),
   ];
   const routes = declarations.map((d) => d.toRoute(notifier));
   const errorRoute = new TarvoRoute({
@@ -266,7 +281,7 @@ export function createRouter(notifier: AppStateNotifier): TarvoRouter {
   };
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 /** The navigator for a router; it lives inside the app's NavigationContainer. */
 export function TarvoRouterView({ router }: { router: TarvoRouter }) {
