@@ -3,9 +3,9 @@ import type { Page } from '@playwright/test';
 
 import { answerAllRight, expect, openHome, QUESTIONS, startTest, test } from './fixtures';
 
-// Known and left open, each reported: the brand's white on lavender (title bar, buttons) is 2.9:1,
-// and axe finds the option rows' "A: meaning" names do not match their visible text.
-const KNOWN_OPEN = ['color-contrast', 'label-content-name-mismatch'];
+// Known and left open: the brand's white on lavender (title bar, buttons) is 2.9:1, and those
+// colours are the app's own.
+const KNOWN_OPEN = ['color-contrast'];
 
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).disableRules(KNOWN_OPEN).analyze();

@@ -92,7 +92,7 @@ export const dialog = (page: Page) => page.getByRole('alertdialog');
 
 export function optionRow(page: Page, n: number, letter: Letter) {
   const text = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
-  return page.getByRole('button', { name: `${letter}: ${text}`, exact: true });
+  return page.getByRole('button', { name: `${letter} ${text}`, exact: true });
 }
 
 /** Opens the app at `path` and waits for the Home screen. */

@@ -48,9 +48,8 @@ async function launch() {
 const header = () => screen.getByText(/^Identify The Sign \d+$/);
 
 async function answerRight() {
-  const q = TarvoAppState.instance.currentQuestion;
-  const letter = ['A', 'B', 'C'][q.answer.indexOf(q.correctAnswer)];
-  fireEvent.press(screen.getByRole('button', { name: `${letter}: ${q.correctAnswer}` }));
+  // The row's text: a press on it reaches the row around it.
+  fireEvent.press(screen.getByText(TarvoAppState.instance.currentQuestion.correctAnswer));
   fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
   await settle(50);
 }

@@ -125,7 +125,6 @@ function OptionRow({
   return (
     <Pressable
       role="button"
-      aria-label={`${letter}: ${text}`}
       onPress={onPress}
       style={[
         styles.row,
