@@ -184,7 +184,7 @@ async function startUp(browser) {
 
 const answerButton = (page, n, letter) =>
   page.getByRole('button', {
-    name: `${letter}: ${QUESTIONS[n - 1].answers['ABC'.indexOf(letter)]}`,
+    name: `${letter} ${QUESTIONS[n - 1].answers['ABC'.indexOf(letter)]}`,
   });
 
 /** One whole test answered right; returns on the Score screen. */
