@@ -1,3 +1,5 @@
+import type { Browser, Page } from '@playwright/test';
+
 import {
   answer,
   answerAllRight,
@@ -177,30 +179,70 @@ test.describe('pictures', () => {
 });
 
 test.describe('theme mode', () => {
-  for (const [stored, scheme, text] of [
-    ['true', 'light', 'rgb(255, 255, 255)'],
-    ['false', 'dark', 'rgb(16, 18, 19)'],
-  ] as const) {
-    test(`a stored ${stored} wins over a ${scheme} device`, async ({ browser }) => {
-      const context = await browser.newContext({ colorScheme: scheme });
+  const WHITE = 'rgb(255, 255, 255)';
+  const INK = 'rgb(16, 18, 19)';
+
+  /** Everything the Quiz screen draws in the palette's primaryText colour. */
+  async function primaryTextColours(page: Page) {
+    const row = optionRow(page, 1, 'A');
+    return {
+      header: await header(page).evaluate((el) => getComputedStyle(el).color),
+      rowBorder: await row.evaluate((el) => getComputedStyle(el).borderTopColor),
+      letter: await row
+        .getByText('A', { exact: true })
+        .evaluate((el) => getComputedStyle(el).color),
+      answer: await row
+        .getByText(QUESTIONS[0].answer[0])
+        .evaluate((el) => getComputedStyle(el).color),
+    };
+  }
+
+  async function quizIn(
+    browser: Browser,
+    errors: string[],
+    colorScheme: 'light' | 'dark',
+    stored?: string,
+  ) {
+    const context = await browser.newContext({ colorScheme });
+    if (stored !== undefined) {
       await context.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
-      const page = await context.newPage();
-      await openHome(page);
-      await startTest(page);
-      expect(await header(page).evaluate((el) => getComputedStyle(el).color)).toBe(text);
+    }
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => m.type() === 'error' && errors.push(`console: ${m.text()}`));
+    await openHome(page);
+    await startTest(page);
+    return { context, page };
+  }
+
+  for (const [stored, scheme, text] of [
+    ['true', 'light', WHITE],
+    ['false', 'dark', INK],
+  ] as const) {
+    test(`a stored ${stored} wins over a ${scheme} device`, async ({ browser, errors }) => {
+      const { context, page } = await quizIn(browser, errors, scheme, stored);
+      expect(await primaryTextColours(page)).toEqual({
+        header: text,
+        rowBorder: text,
+        letter: text,
+        answer: text,
+      });
+      // Only primaryText changes with the mode; the chosen row keeps its colour.
+      await optionRow(page, 1, 'B').click();
+      expect(await backgroundOf(page, 1, 'B')).toBe(COLORS.chosen);
       await context.close();
     });
   }
 
-  test('with nothing stored it follows the device', async ({ browser }) => {
-    const context = await browser.newContext({ colorScheme: 'dark' });
-    const page = await context.newPage();
-    await openHome(page);
-    await startTest(page);
-    expect(await header(page).evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(255, 255, 255)',
-    );
-    await context.close();
+  test('with nothing stored it follows the device', async ({ browser, errors }) => {
+    for (const [scheme, text] of [
+      ['dark', WHITE],
+      ['light', INK],
+    ] as const) {
+      const { context, page } = await quizIn(browser, errors, scheme);
+      expect((await primaryTextColours(page)).header).toBe(text);
+      await context.close();
+    }
   });
 });
 
