@@ -11,6 +11,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { explore } from 'source-map-explorer';
 
+import chromiumSetup from './chromium.cjs';
+
+const { chromiumPath, CHROMIUM_ARGS } = chromiumSetup;
+
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -32,18 +36,6 @@ function loadQuestions() {
     const list = JSON.parse(answers);
     return { answers: list, right: 'ABC'[list.indexOf(JSON.parse(correct))], text: correct };
   });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
 const median = (xs) => quantile(xs, 0.5);
@@ -276,14 +268,7 @@ async function mainBench() {
   const server = await serve();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const size = await sizes();
