@@ -30,7 +30,8 @@ export const TEST_LENGTH = 25;
 export const NEUTRAL_OPTION_COLOR = '#AED6F1';
 export const CHOSEN_OPTION_COLOR = '#16A085';
 
-const OPTION_COLOR_FIELDS = ['optionAColor', 'optionBColor', 'optionCColor'] as const;
+/** The colour fields of rows A, B and C. */
+export const OPTION_COLOR_FIELDS = ['optionAColor', 'optionBColor', 'optionCColor'] as const;
 
 // The URL is written with JSON.stringify so that no setting can break the document.
 const picture = (assetId: string, fileName: string) =>

@@ -37,12 +37,14 @@ export class TarvoLocalizationsDelegate {
 }
 
 /** The one locale the app runs in, whatever the device's language. */
-export const SUPPORTED_LOCALES: readonly TarvoLocale[] = [{ languageCode: 'en' }];
+export const SUPPORTED_LOCALES: readonly TarvoLocale[] = TarvoLocalizations.languages().map(
+  (languageCode) => ({ languageCode }),
+);
 
 /** Declares English as the app's only language; a browser is told through the page's lang. */
 export function declareEnglishLocale(): readonly TarvoLocale[] {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = 'en';
+    document.documentElement.lang = SUPPORTED_LOCALES[0].languageCode;
   }
   return SUPPORTED_LOCALES;
 }

@@ -55,6 +55,32 @@ export interface TarvoButtonWidgetProps {
   showLoadingIndicator?: boolean;
 }
 
+/**
+ * The look every button of the app shares: raised 3, 40 high, the palette's primary colour, no
+ * visible outline. Each screen gives its label style, its side padding and its corner radius.
+ */
+export function appButtonOptions({
+  textStyle,
+  color,
+  sidePadding,
+  borderRadius,
+}: {
+  textStyle: TextStyle;
+  color: Argb;
+  sidePadding: number;
+  borderRadius: number;
+}): TarvoButtonOptions {
+  return {
+    textStyle,
+    elevation: 3,
+    height: 40,
+    padding: { start: sidePadding, top: 0, end: sidePadding, bottom: 0 },
+    color,
+    borderSide: { color: 0x00000000, width: 1 },
+    borderRadius,
+  };
+}
+
 const WHITE = 0xffffffff;
 const DEFAULT_BUTTON_COLOR = 0xff9489f5;
 const MIN_LABEL_SIZE = 12;

@@ -5,7 +5,7 @@ import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { cssColor } from '../../tarvo/tarvo_util';
-import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { HomePageModel } from './home_page_model';
 
 /** The start screen; it loads the question list once, after its first frame. */
@@ -26,15 +26,12 @@ export function HomePageWidget() {
           text="Start Practice Test"
           showLoadingIndicator
           onPressed={() => appState.startTest(screen)}
-          options={{
+          options={appButtonOptions({
             textStyle: theme.titleSmall,
-            elevation: 3,
-            height: 40,
-            padding: { start: 50, top: 0, end: 50, bottom: 0 },
             color: theme.primary,
-            borderSide: { color: 0x00000000, width: 1 },
+            sidePadding: 50,
             borderRadius: 20,
-          }}
+          })}
         />
       </View>
       {dialog}

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { OPTION_COLOR_FIELDS } from '../../app_state';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
@@ -10,11 +11,10 @@ import { TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { colorFromCssString, cssColor } from '../../tarvo/tarvo_util';
-import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { QuizPageModel } from './quiz_page_model';
 
 const LETTERS = ['A', 'B', 'C'] as const;
-const ROW_COLOR_FIELDS = ['optionAColor', 'optionBColor', 'optionCColor'] as const;
 
 /** One question of the test: its number, its sign, three meanings and "Next Sign". */
 export function QuizPageWidget() {
@@ -71,7 +71,7 @@ export function QuizPageWidget() {
             key={letter}
             letter={letter}
             text={question.answer[position] ?? ''}
-            colorText={appState[ROW_COLOR_FIELDS[position]]}
+            colorText={appState[OPTION_COLOR_FIELDS[position]]}
             theme={theme}
             onPress={() => appState.chooseOption(screen, position as 0 | 1 | 2)}
           />
@@ -88,19 +88,16 @@ export function QuizPageWidget() {
           text="Next Sign"
           showLoadingIndicator
           onPressed={onNextSign}
-          options={{
+          options={appButtonOptions({
             textStyle: TextStyleHelper.override(theme.titleSmall, {
               fontFamily: 'Manrope',
               color: 0xffffffff,
               letterSpacing: 2,
             }),
-            elevation: 3,
-            height: 40,
-            padding: { start: 100, top: 0, end: 100, bottom: 0 },
             color: theme.primary,
-            borderSide: { color: 0x00000000, width: 1 },
+            sidePadding: 100,
             borderRadius: 15,
-          }}
+          })}
         />
       </View>
       {dialog}

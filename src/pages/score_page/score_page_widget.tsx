@@ -5,7 +5,7 @@ import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { ScorePageModel } from './score_page_model';
 
 /** The result of a finished test. */
@@ -36,18 +36,15 @@ export function ScorePageWidget() {
           text="Practice Again"
           showLoadingIndicator
           onPressed={() => appState.practiceAgain(screen)}
-          options={{
+          options={appButtonOptions({
             textStyle: TextStyleHelper.override(theme.titleSmall, {
               fontFamily: 'Manrope',
               color: 0xffffffff,
             }),
-            elevation: 3,
-            height: 40,
-            padding: { start: 24, top: 0, end: 24, bottom: 0 },
             color: theme.primary,
-            borderSide: { color: 0x00000000, width: 1 },
+            sidePadding: 24,
             borderRadius: 8,
-          }}
+          })}
         />
       </View>
       {dialog}

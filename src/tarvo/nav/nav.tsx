@@ -173,10 +173,15 @@ function TarvoPage({ route, notifier }: { route: TarvoRoute; notifier: AppStateN
   useIsFocused();
   const navRoute = useRoute();
   const params = new TarvoParameters(pageStateOf(navRoute, route.path), route.asyncParams);
-  return params.hasFutures ? (
-    <AwaitFutures params={params} builder={route.builder} />
-  ) : (
-    route.builder(params)
+  // Screens that come in a chunk of their own on the web draw nothing until it has arrived.
+  return (
+    <Suspense fallback={null}>
+      {params.hasFutures ? (
+        <AwaitFutures params={params} builder={route.builder} />
+      ) : (
+        route.builder(params)
+      )}
+    </Suspense>
   );
 }
 
@@ -238,31 +243,14 @@ export interface TarvoRouter {
   errorRoute: RouterRoute;
   initialRouteName: string;
   linking: LinkingOptions<ParamListBase>;
-  notifier: AppStateNotifier;
 }
 
 export function createRouter(notifier: AppStateNotifier): TarvoRouter {
   const declarations = [
     new TarvoRoute({ name: '_initialize', path: '/', builder: () => initialContent(notifier) }),
     new TarvoRoute({ name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> }),
-    new TarvoRoute({
-      name: 'QuizPage',
-      path: '/quizPage',
-      builder: () => (
-        <Suspense fallback={null}>
-          <QuizPageWidget />
-        </Suspense>
-      ),
-    }),
-    new TarvoRoute({
-      name: 'ScorePage',
-      path: '/scorePage',
-      builder: () => (
-        <Suspense fallback={null}>
-          <ScorePageWidget />
-        </Suspense>
-      ),
-    }),
+    new TarvoRoute({ name: 'QuizPage', path: '/quizPage', builder: () => <QuizPageWidget /> }),
+    new TarvoRoute({ name: 'ScorePage', path: '/scorePage', builder: () => <ScorePageWidget /> }),
   ];
   const routes = declarations.map((d) => d.toRoute(notifier));
   const errorRoute = new TarvoRoute({
@@ -277,7 +265,6 @@ export function createRouter(notifier: AppStateNotifier): TarvoRouter {
     errorRoute,
     initialRouteName: '_initialize',
     linking: { prefixes: [], config: { screens } },
-    notifier,
   };
 }
 
