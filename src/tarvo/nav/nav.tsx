@@ -9,13 +9,11 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { QuizPageWidget, ScorePageWidget } from '../../pages/lazy_pages';
 import { ChangeNotifier } from '../change_notifier';
-import { cssColor } from '../tarvo_util';
-import { useTarvoTheme } from '../tarvo_theme';
+import { SplashImage } from './splash_image';
 import { createStackNavigator } from './stack_navigator';
 
 /** The splash flag, and the signal on which the router rebuilds its pages. */
@@ -211,25 +209,6 @@ function pageStateOf(route: { key: string; params?: object }, path: string): Tar
   return { location: path, pathParameters: {}, queryParameters, pageKey: route.key };
 }
 
-/** The splash picture on the primary colour; it ignores taps. */
-export function SplashImage() {
-  const theme = useTarvoTheme();
-  return (
-    <View
-      style={[styles.splash, { backgroundColor: cssColor(theme.primary) }]}
-      pointerEvents="none"
-      testID="splash"
-    >
-      <Image
-        source={require('../../../assets/images/ic_launcher-web.png')}
-        style={styles.splashImage}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-    </View>
-  );
-}
-
 /** "/" and the error page: the splash while the flag is up, then a new Home screen. */
 function initialContent(notifier: AppStateNotifier): ReactNode {
   return notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />;
@@ -308,12 +287,3 @@ export function useTarvoNavigation() {
     },
   };
 }
-
-const styles = StyleSheet.create({
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  splashImage: { width: '100%', height: '100%' },
-});

@@ -1,0 +1,32 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useTarvoTheme } from '../tarvo_theme';
+import { cssColor } from '../tarvo_util';
+
+/** The splash picture on the primary colour; it ignores taps. */
+export function SplashImage() {
+  const theme = useTarvoTheme();
+  return (
+    <View
+      style={[styles.splash, { backgroundColor: cssColor(theme.primary) }]}
+      pointerEvents="none"
+      testID="splash"
+    >
+      <Image
+        source={require('../../../assets/images/ic_launcher-web.png')}
+        style={styles.splashImage}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  splashImage: { width: '100%', height: '100%' },
+});
