@@ -12,9 +12,13 @@ const SOURCES = path.join(ROOT, 'assets', 'signs');
 const OUTPUT = path.join(ROOT, 'public', 'signs');
 const IMAGES = path.join(ROOT, 'assets', 'images');
 
-/** Twice the 300-unit drawing: sharp on a 3x screen for a box of up to 200 points. */
-const SIGN_SIZE = 600;
+/** The 300-unit drawing at one pixel a unit: sharp on a 3x screen in the 100-point sign box. */
+const SIGN_SIZE = 300;
 const SIGN_BACKGROUND = '#F2F3F5';
+// Chosen by eye on the contact sheet: no ringing around the red rims or the black symbols, and
+// all 25 pictures inside the budget scripts/signs.test.ts holds them to.
+const JPEG_QUALITY = 86;
+const PNG_COLOURS = 64;
 
 // Where each drawing is served: `<asset id>/<file name>`. scripts/signs.test.ts checks this
 // against the quiz document, so a question added there without a picture here fails the tests.
@@ -99,9 +103,15 @@ async function renderSigns() {
     fs.mkdirSync(path.dirname(target), { recursive: true });
     const image = rasterise(fs.readFileSync(path.join(SOURCES, `${stem}.svg`)), SIGN_SIZE);
     if (target.endsWith('.jpg')) {
-      await image.flatten({ background: SIGN_BACKGROUND }).jpeg({ quality: 90 }).toFile(target);
+      await image
+        .flatten({ background: SIGN_BACKGROUND })
+        .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
+        .toFile(target);
     } else {
-      await image.png({ compressionLevel: 9 }).toFile(target);
+      // Flat colours and their anti-aliased edges fit a small palette with no visible banding.
+      await image
+        .png({ palette: true, colours: PNG_COLOURS, effort: 10, compressionLevel: 9 })
+        .toFile(target);
     }
   }
   return stems.length;

@@ -10,6 +10,11 @@ const ROOT = path.join(__dirname, '..');
 const PUBLIC_SIGNS = path.join(ROOT, 'public', 'signs');
 const SOURCES = path.join(ROOT, 'assets', 'signs');
 
+/** Three device pixels a point for the 100-point sign box. */
+const PICTURE_SIZE = 300;
+/** All 25 pictures together, in bytes (kilobytes of 1000), so the quiz stays light to fetch. */
+const PICTURES_BUDGET_BYTES = 160 * 1000;
+
 /** `<asset id>/<file name>` of every picture the quiz document asks for, in question order. */
 const documentPictures: string[] = (
   JSON.parse(QUIZ_DOCUMENT_TEXT) as { questions: { questionText: string }[] }
@@ -49,14 +54,21 @@ describe('sign pictures', () => {
   });
 
   it.each(documentPictures)(
-    '%s decodes as its extension says, square, and at least 300 px',
+    `%s decodes as its extension says, ${PICTURE_SIZE} x ${PICTURE_SIZE} px`,
     async (picture) => {
       const { format, width, height } = await sharp(path.join(PUBLIC_SIGNS, picture)).metadata();
       expect(format).toBe(picture.endsWith('.jpg') ? 'jpeg' : 'png');
-      expect(width).toBe(height);
-      expect(width).toBeGreaterThanOrEqual(300);
+      expect([width, height]).toEqual([PICTURE_SIZE, PICTURE_SIZE]);
     },
   );
+
+  it(`weigh ${PICTURES_BUDGET_BYTES} bytes or less together`, () => {
+    const total = documentPictures.reduce(
+      (sum, picture) => sum + fs.statSync(path.join(PUBLIC_SIGNS, picture)).size,
+      0,
+    );
+    expect(total).toBeLessThanOrEqual(PICTURES_BUDGET_BYTES);
+  });
 
   // Catches a drawing edited without `npm run signs`, or rendered into another question's file.
   it.each(documentPictures)('%s is a rendering of its drawing', async (picture) => {
