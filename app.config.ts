@@ -4,14 +4,55 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
-// Checked here too so that a bad unit stops `expo start`/`expo export`, not the running app.
-// Node evaluates this file and cannot require the app's TypeScript modules, so the form that
-// src/config.ts checks is repeated here.
+// The app's primary colour: the launch screen, the root view and the app's own splash share it,
+// so a cold start shows no other colour between them.
+const BRAND_COLOR = '#9489F5';
+
+// Google Play's largest version code.
+const MAX_VERSION_CODE = 2100000000;
+
+// Checked here so that a bad setting stops `expo config`, prebuild and export, not the running
+// app (a malformed app id closes an Android app at every launch). Node evaluates this file and
+// cannot require the app's TypeScript modules, so the form that src/config.ts checks is repeated.
 const bannerUnitId = process.env.EXPO_PUBLIC_BANNER_UNIT_ID;
 if (bannerUnitId && !/^ca-app-pub-\d{16}\/\d{10}$/.test(bannerUnitId)) {
   throw new Error(
     `EXPO_PUBLIC_BANNER_UNIT_ID must look like ca-app-pub-<16 digits>/<10 digits>, got "${bannerUnitId}"`,
   );
+}
+
+const androidAppIdSetting = process.env.ADMOB_ANDROID_APP_ID;
+if (androidAppIdSetting && !/^ca-app-pub-\d{16}~\d{10}$/.test(androidAppIdSetting)) {
+  throw new Error(
+    `ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>, got "${androidAppIdSetting}"`,
+  );
+}
+const androidAppId = androidAppIdSetting || SAMPLE_ANDROID_APP_ID;
+
+// A unit of one AdMob account does not serve in another account's app.
+if (
+  androidAppIdSetting &&
+  bannerUnitId &&
+  publisher(androidAppIdSetting) !== publisher(bannerUnitId)
+) {
+  throw new Error(
+    `ADMOB_ANDROID_APP_ID (${androidAppIdSetting}) and EXPO_PUBLIC_BANNER_UNIT_ID (${bannerUnitId}) must belong to the same publisher, ca-app-pub-<16 digits>`,
+  );
+}
+
+const versionCodeSetting = process.env.ANDROID_VERSION_CODE;
+if (
+  versionCodeSetting &&
+  !(/^[1-9]\d*$/.test(versionCodeSetting) && Number(versionCodeSetting) <= MAX_VERSION_CODE)
+) {
+  throw new Error(
+    `ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, got "${versionCodeSetting}"`,
+  );
+}
+const versionCode = versionCodeSetting ? Number(versionCodeSetting) : 1;
+
+function publisher(id: string): string {
+  return id.slice(0, 'ca-app-pub-'.length + 16);
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -22,12 +63,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
+  backgroundColor: BRAND_COLOR,
+  primaryColor: BRAND_COLOR,
   android: {
     package: 'com.wendle.app',
+    versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
-      backgroundColor: '#9489F5',
+      backgroundColor: BRAND_COLOR,
     },
+    // The template asks for these; nothing in the app uses them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     favicon: './assets/images/favicon.png',
@@ -38,10 +89,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'react-native-google-mobile-ads',
       {
-        androidAppId: process.env.ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID,
+        androidAppId,
         // The app is not built for iOS; the plugin wants an id all the same.
         iosAppId: SAMPLE_IOS_APP_ID,
+        // Measurement starts once consent has been gathered, not when the process starts.
+        delayAppMeasurementInit: true,
       },
     ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/ic_launcher-web.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_COLOR,
+        dark: { image: './assets/images/ic_launcher-web.png', backgroundColor: BRAND_COLOR },
+      },
+    ],
+    // The title bar is the light primary colour and the screen bottom the light secondary one in
+    // both modes, so the system bars keep dark icons in both.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark' }],
   ],
 });
