@@ -16,7 +16,9 @@ function appConfig(env: Record<string, string>): ExpoConfig {
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
-      const build = require('../app.config').default as (context: object) => ExpoConfig;
+      const build = jest.requireActual<{ default: (context: object) => ExpoConfig }>(
+        '../app.config',
+      ).default;
       config = build({
         config: {},
         projectRoot: ROOT,
@@ -71,7 +73,7 @@ describe('release settings', () => {
     expect(config.android!.versionCode).toBe(2100000000);
   });
 
-  it.each([{}, { ADMOB_ANDROID_APP_ID: '', ANDROID_VERSION_CODE: '' }])(
+  it.each<Record<string, string>>([{}, { ADMOB_ANDROID_APP_ID: '', ANDROID_VERSION_CODE: '' }])(
     "default to Google's sample app id and version code 1 when unset: %j",
     (env) => {
       const config = appConfig(env);
