@@ -145,3 +145,41 @@ describe('the Android project that prebuild would write', () => {
     },
   );
 });
+
+describe('release signing', () => {
+  const { addReleaseSigning } = jest.requireActual<typeof import('../app.config')>('../app.config');
+  // The app/build.gradle that prebuild starts from: the template inside the installed expo.
+  const templateGradle = execFileSync('tar', [
+    '-xzOf',
+    require.resolve('expo/template.tgz'),
+    'package/android/app/build.gradle',
+  ]).toString();
+
+  const buildType = (gradle: string, name: string) =>
+    gradle.match(
+      new RegExp(`buildTypes \\{[\\s\\S]*?\\b${name} \\{([\\s\\S]*?)\\n        \\}`),
+    )![1];
+
+  it('signs release builds with the upload key from Gradle properties, debug builds as before', () => {
+    const gradle = addReleaseSigning(templateGradle);
+
+    expect(gradle).toMatch(
+      /signingConfigs \{\n\s+release \{\n\s+if \(project\.hasProperty\('WENDLE_UPLOAD_STORE_FILE'\)\) \{\n\s+storeFile file\(project\.property\('WENDLE_UPLOAD_STORE_FILE'\)\)\n\s+storePassword project\.property\('WENDLE_UPLOAD_STORE_PASSWORD'\)\n\s+keyAlias project\.property\('WENDLE_UPLOAD_KEY_ALIAS'\)\n\s+keyPassword project\.property\('WENDLE_UPLOAD_KEY_PASSWORD'\)/,
+    );
+    expect(buildType(gradle, 'release')).toContain(
+      "signingConfig project.hasProperty('WENDLE_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+    );
+    expect(buildType(gradle, 'release')).not.toMatch(/signingConfig signingConfigs\.debug/);
+    expect(buildType(gradle, 'debug')).toContain('signingConfig signingConfigs.debug');
+  });
+
+  it('stops bundleRelease without the upload key, outside EAS Build', () => {
+    expect(addReleaseSigning(templateGradle)).toMatch(
+      /gradle\.taskGraph\.whenReady \{ graph ->\n\s+if \(!project\.hasProperty\('WENDLE_UPLOAD_STORE_FILE'\) && System\.getenv\('EAS_BUILD'\) == null &&\n\s+graph\.allTasks\.any \{ it\.name == 'bundleRelease' \}\) \{\n\s+throw new GradleException/,
+    );
+  });
+
+  it('stops prebuild when the build file has nowhere to put the key', () => {
+    expect(() => addReleaseSigning('android {\n}\n')).toThrow('app/build.gradle');
+  });
+});
