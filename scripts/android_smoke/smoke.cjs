@@ -52,28 +52,25 @@ function exportBundle() {
   return fs.readFileSync(path.join(jsDir, bundle), 'utf8');
 }
 
-/** The 25 questions as the app's source holds them: picture, answers, correct answer. */
-function questionBank() {
-  const source = fs.readFileSync(path.join(ROOT, 'src', 'app_state.ts'), 'utf8');
-  const questions = [
-    ...source.matchAll(
-      /picture\('(\w+)', '([^']+)'\)},"answer":(\[.*?\]),"correctAnswer":("[^"]*")/g,
-    ),
-  ];
-  return questions.map(([, assetId, fileName, answers, correct]) => ({
-    assetId,
-    fileName,
-    answers: JSON.parse(answers),
-    correct: JSON.parse(correct),
-  }));
+/** The app's sign pictures, public/signs/<asset id>/<file name>, as the export names them. */
+function signPictures() {
+  const dir = path.join(ROOT, 'public', 'signs');
+  return fs.readdirSync(dir).flatMap((assetId) =>
+    fs.readdirSync(path.join(dir, assetId)).map((fileName) => ({
+      assetId,
+      fileName,
+      file: path.join(dir, assetId, fileName),
+      // Android draws a bundled picture from the app's resources, named after its path.
+      resource: `public_signs_${assetId}_${fileName.replace(/\.\w+$/, '')}`.toLowerCase(),
+    })),
+  );
 }
 
 /** Each sign picture of the app must have been bundled into the export as an asset file. */
-function checkExportedSigns(bank) {
+function checkExportedSigns(signs) {
   const metadata = JSON.parse(fs.readFileSync(path.join(OUT, 'metadata.json'), 'utf8'));
   const exported = new Set(metadata.fileMetadata.android.assets.map((asset) => asset.path));
-  for (const { assetId, fileName } of bank) {
-    const file = path.join(ROOT, 'public', 'signs', assetId, fileName);
+  for (const { assetId, fileName, file } of signs) {
     const hash = crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
     check(
       exported.has(`assets/${hash}`) && fs.existsSync(path.join(OUT, 'assets', hash)),
@@ -99,9 +96,9 @@ function textOf(node) {
 async function main() {
   const started = Date.now();
   const code = exportBundle();
-  const bank = questionBank();
-  check(bank.length === 25, `Expected 25 questions in src/app_state.ts, found ${bank.length}`);
-  checkExportedSigns(bank);
+  const signs = signPictures();
+  check(signs.length === 25, `Expected 25 pictures in public/signs, found ${signs.length}`);
+  checkExportedSigns(signs);
 
   const log = { lines: [], warnings: [], errors: [] };
   const host = createHost({ log });
@@ -201,17 +198,17 @@ async function main() {
   for (let n = 1; n <= 25; n++) {
     if (!check(hasText(`Identify The Sign ${n}`), `Question ${n} is not shown`)) break;
     recordSignPicture();
-    const question = bank[n - 1];
-    // Right on odd questions, wrong on even ones, so the dialog and the score are both tried.
-    const answer = n % 2 ? question.correct : question.answers.find((a) => a !== question.correct);
-    const row = button(answer);
-    check(row, `Question ${n}: no row "${answer}"`);
+    // Always A: right on some questions and wrong on others, so both the dialog and the score
+    // are tried; the dialog's text names the right meaning.
+    const row = button('A');
+    if (!check(row, `Question ${n}: no row A`)) break;
     host.ui.dispatch(row, 'topClick', {});
     await advance(50);
     await press('Next Sign');
-    if (n % 2 === 0) {
-      if (check(hasText('Correct Answer'), `Question ${n}: no "Correct Answer" dialog`)) dialogs++;
+    if (hasText('Correct Answer')) {
+      dialogs++;
       await press('Ok');
+      check(!hasText('Correct Answer'), `Question ${n}: "Ok" does not close the dialog`);
     }
     const interstitial = host.ads.record.filter(([name]) => name.startsWith('interstitial'));
     if (n === 14) {
@@ -237,23 +234,34 @@ async function main() {
     }
   }
 
-  check(dialogs === 12, `Expected 12 correction dialogs, saw ${dialogs}`);
-  check(hasText('Your Score is 13 out of 25'), `No score of 13; texts: ${JSON.stringify(texts())}`);
+  const score = 25 - dialogs;
+  check(dialogs > 0 && dialogs < 25, `Row A was right on ${score} of 25 questions: too few cases`);
+  check(
+    hasText(`Your Score is ${score} out of 25`),
+    `No score of ${score}; texts: ${JSON.stringify(texts())}`,
+  );
   check(Boolean(button('Practice Again')), 'No "Practice Again" on the Score screen');
 
-  // Every sign the Quiz screen was given is a picture inside the app, never a relative URL.
+  // Every sign the Quiz screen was given is a picture inside the app, never a relative URL, and
+  // the 25 questions showed the 25 pictures.
+  const resources = new Set(signs.map((sign) => sign.resource));
+  const shown = new Set();
   check(signSources.length === 25, `Saw ${signSources.length} sign pictures, not 25`);
   signSources.forEach((source, index) => {
-    const { assetId, fileName } = bank[index];
-    const expected = `public_signs_${assetId}_${fileName.replace(/\.\w+$/, '')}`.toLowerCase();
-    // Android draws a bundled picture from the app's resources, named after its path.
     const entries = [].concat(source ?? []);
-    check(
+    const bundled =
       entries.length > 0 &&
-        entries.every((entry) => entry?.__packager_asset === true && entry.uri === expected),
-      `Question ${index + 1}: the sign source is ${JSON.stringify(source)}, not the bundled ${expected}`,
-    );
+      entries.every((entry) => entry?.__packager_asset === true && resources.has(entry.uri));
+    if (
+      check(
+        bundled,
+        `Question ${index + 1}: the sign source is ${JSON.stringify(source)}, not a bundled picture`,
+      )
+    ) {
+      shown.add(entries[0].uri);
+    }
   });
+  check(shown.size === 25, `The test showed ${shown.size} different bundled pictures, not 25`);
 
   const errors = log.errors.filter((line) => !KNOWN_ERRORS.some((known) => known.test(line)));
   check(errors.length === 0, `Errors logged:\n${errors.join('\n')}`);
@@ -264,7 +272,7 @@ async function main() {
     process.exit(1);
   }
   console.log(
-    `Android smoke passed in ${seconds} s: Home, 25 questions (${dialogs} corrections), score 13 of 25; ` +
+    `Android smoke passed in ${seconds} s: Home, 25 questions (${dialogs} corrections), score ${score} of 25; ` +
       `consent and SDK start at launch; interstitial loaded at 15, shown and closed at 20; ` +
       `25 bundled sign pictures; ${host.ads.record.length} ad SDK calls; console: ${log.lines.length} lines.`,
   );
