@@ -55,8 +55,10 @@ jest.mock('react-native-google-mobile-ads', () => {
     default: mobileAds,
     MobileAds: mobileAds,
     AdEventType,
+    // Consent is gathered; the stored consent of an earlier run (none by default) is the fallback.
     AdsConsent: {
-      gatherConsent: jest.fn(() => Promise.resolve({ canRequestAds: true })),
+      gatherConsent: jest.fn(() => Promise.resolve({ status: 'OBTAINED', canRequestAds: true })),
+      getConsentInfo: jest.fn(() => Promise.resolve({ status: 'UNKNOWN', canRequestAds: false })),
     },
     BannerAd,
     InterstitialAd,

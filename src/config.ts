@@ -7,12 +7,18 @@ export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 /** "ca-app-pub-", 16 digits, "/", 10 digits. */
 export const BANNER_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
 
+/** The base of the pictures that the app itself carries. */
+export const DEFAULT_IMAGE_BASE_URL = '/signs';
+
 /**
  * Where the 25 sign pictures are served, each at `<base>/<asset id>/<file name>`.
  * The web build serves them itself from public/signs, so an origin-relative base is a complete
- * address there; a native build must set an absolute http(s) base.
+ * address there; the Android build carries the same files and draws them from the bundle. Any
+ * other base must be an absolute http(s) address.
  */
-export const imageBaseUrl = stripTrailingSlash(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/signs');
+export const imageBaseUrl = stripTrailingSlash(
+  process.env.EXPO_PUBLIC_IMAGE_BASE_URL || DEFAULT_IMAGE_BASE_URL,
+);
 
 /** The production banner unit of the Quiz screen. */
 export const productionBannerUnitId = checkBannerUnitId(

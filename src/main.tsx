@@ -7,6 +7,7 @@ import { TarvoAppState } from './app_state';
 import { WebInterstitialHost } from './tarvo/ad_sdk';
 import { TarvoAppStateProvider } from './tarvo/app_state_provider';
 import { declareEnglishLocale } from './tarvo/internationalization';
+import { hideLaunchScreen } from './tarvo/launch_screen';
 import { preloadLazyPages } from './pages/lazy_pages';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
@@ -57,6 +58,8 @@ export function MyApp() {
   const [splashTimeUp, setSplashTimeUp] = useState(false);
 
   useEffect(() => {
+    // The splash is in this first frame; the system's launch screen gives way to it.
+    hideLaunchScreen();
     declareEnglishLocale();
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as googleAds from 'react-native-google-mobile-ads';
 
-import { adSdk } from './ad_sdk';
+import { adSdk, resetAdsForTests, WebInterstitialHost } from './ad_sdk.native';
 import type { AdSdk, BannerAdListener, InterstitialAdLoadOptions } from './ad_sdk_types';
 
 // The Jest setup replaces react-native-google-mobile-ads with a recording stand-in.
@@ -14,7 +14,7 @@ type MockInterstitial = {
 };
 type Mocked = {
   default: jest.Mock;
-  AdsConsent: { gatherConsent: jest.Mock };
+  AdsConsent: { gatherConsent: jest.Mock; getConsentInfo: jest.Mock };
   BannerAd: jest.Mock;
   InterstitialAd: { createForAdRequest: jest.Mock };
 };
@@ -42,13 +42,10 @@ function interstitialCallbacks(): InterstitialAdLoadOptions {
 
 const ads = googleAds as unknown as Mocked;
 
-/** A fresh copy of the adapter, so that its once-per-process start-up runs again. */
+/** The adapter as a new process finds it: consent not yet gathered, the SDK not started. */
 function freshAdapter(): AdSdk {
-  let sdk: AdSdk | undefined;
-  jest.isolateModules(() => {
-    sdk = jest.requireActual<typeof import('./ad_sdk')>('./ad_sdk.native').adSdk();
-  });
-  return sdk!;
+  resetAdsForTests();
+  return adSdk();
 }
 
 const flush = () => act(async () => {});
@@ -122,11 +119,100 @@ describe('start-up', () => {
     await flush();
 
     expect(log.mock.calls.map((args) => args.join(' '))).toEqual([
-      `Ads are off, consent or SDK start-up failed: ${error}`,
+      `Ads are off until the next ad load, consent or SDK start-up failed: ${error}`,
     ]);
     expect(String(jest.mocked(interstitial.onAdFailedToLoad).mock.calls[0][0])).toBe(error);
     expect(banner.onAdFailedToLoad).toHaveBeenCalledWith(bannerAd, expect.any(Error));
     expect(ads.InterstitialAd.createForAdRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('consent', () => {
+  const BANNER = 'banner';
+  const INTERSTITIAL = 'interstitial';
+
+  /** Loads one ad of `kind`; true when it was requested from the SDK. */
+  async function loadAd(sdk: AdSdk, kind: string): Promise<boolean> {
+    if (kind === INTERSTITIAL) {
+      const before = ads.InterstitialAd.createForAdRequest.mock.calls.length;
+      sdk.loadInterstitialAd(interstitialCallbacks());
+      await flush();
+      const created = ads.InterstitialAd.createForAdRequest.mock.results.slice(before);
+      return created.some(({ value }) => (value as MockInterstitial).load.mock.calls.length > 0);
+    }
+    const banner = sdk.createBannerAd({
+      adUnitId: BANNER_UNIT,
+      size: { width: 320, height: 50 },
+      request: {},
+      listener: listener(),
+    });
+    await banner.load();
+    const before = ads.BannerAd.mock.calls.length;
+    const view = render(sdk.createBannerView(banner));
+    const requested = ads.BannerAd.mock.calls.length > before;
+    view.unmount();
+    return requested;
+  }
+
+  const offline = () => ads.AdsConsent.gatherConsent.mockRejectedValueOnce(new Error('No network'));
+  const earlierConsent = (canRequestAds: boolean) =>
+    ads.AdsConsent.getConsentInfo.mockResolvedValueOnce({ status: 'OBTAINED', canRequestAds });
+
+  const gatherings = [
+    { consent: 'gathered', gathering: () => {}, requested: true, gathered: 1, lookups: 0 },
+    {
+      consent: 'not gathered, with consent from an earlier run',
+      gathering: () => (offline(), earlierConsent(true)),
+      requested: true,
+      gathered: 1,
+      lookups: 1,
+    },
+    {
+      consent: 'not gathered, without earlier consent',
+      gathering: () => (offline(), earlierConsent(false)),
+      requested: false,
+      gathered: 2,
+      lookups: 1,
+    },
+  ];
+  // `gathered`: how many times consent has been gathered once a second load, with the network
+  // back, has run; `lookups`: how many times the stored consent was read.
+  it.each(gatherings.flatMap((row) => [BANNER, INTERSTITIAL].map((kind) => ({ ...row, kind }))))(
+    'consent $consent: the $kind is requested: $requested, and the next load is',
+    async ({ gathering, kind, requested, gathered, lookups }) => {
+      const sdk = freshAdapter();
+      gathering();
+
+      expect(await loadAd(sdk, kind)).toBe(requested);
+      expect(await loadAd(sdk, kind)).toBe(true);
+      expect(ads.AdsConsent.gatherConsent).toHaveBeenCalledTimes(gathered);
+      expect(ads.AdsConsent.getConsentInfo).toHaveBeenCalledTimes(lookups);
+      expect(ads.default().initialize).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('is gathered at launch, when the root mounts, and not again for the first ad', async () => {
+    resetAdsForTests();
+
+    render(<WebInterstitialHost />);
+    await flush();
+    expect(ads.AdsConsent.gatherConsent).toHaveBeenCalledTimes(1);
+    expect(ads.default().initialize).toHaveBeenCalledTimes(1);
+
+    expect(await loadAd(adSdk(), INTERSTITIAL)).toBe(true);
+    expect(ads.AdsConsent.gatherConsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs one line when the consent of an earlier run stands in', async () => {
+    const sdk = freshAdapter();
+    offline();
+    earlierConsent(true);
+
+    await loadAd(sdk, BANNER);
+
+    expect(log.mock.calls).toEqual([
+      ['Ad consent could not be gathered, the consent given earlier applies: Error: No network'],
+    ]);
   });
 });
 

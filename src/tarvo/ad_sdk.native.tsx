@@ -1,7 +1,8 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
   AdsConsent,
+  type AdsConsentInfo,
   BannerAd,
   InterstitialAd,
   type RequestOptions,
@@ -22,22 +23,41 @@ import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 let adsReady: Promise<void> | undefined;
 
 /**
- * Gathers consent (Google's UMP form, shown only where the law asks for it) and starts the SDK,
- * once per process, before the first ad request. If either fails, every load reports that
- * failure and no ad is shown.
+ * Gathers consent (Google's UMP form, shown only where the law asks for one), then starts the
+ * SDK, before the first ad request; the root starts it at launch and every load joins it. A
+ * failure turns ads off only until the next load, which tries again.
  */
 function prepareAds(): Promise<void> {
   adsReady ??= (async () => {
-    const consent = await AdsConsent.gatherConsent();
-    if (!consent.canRequestAds) {
-      throw new Error('The consent given does not allow ad requests');
-    }
+    await checkConsent();
     await mobileAds().initialize();
   })().catch((error: unknown) => {
-    console.log(`Ads are off, consent or SDK start-up failed: ${error}`);
+    adsReady = undefined;
+    console.log(`Ads are off until the next ad load, consent or SDK start-up failed: ${error}`);
     throw error;
   });
   return adsReady;
+}
+
+/** Tests only: the next ad load starts from launch again. */
+export function resetAdsForTests(): void {
+  adsReady = undefined;
+}
+
+async function checkConsent(): Promise<void> {
+  let consent: AdsConsentInfo;
+  try {
+    consent = await AdsConsent.gatherConsent();
+  } catch (error) {
+    // Offline, or no activity in front: the consent stored by an earlier run still holds.
+    const earlier = await AdsConsent.getConsentInfo().catch(() => undefined);
+    if (!earlier?.canRequestAds) throw error;
+    console.log(`Ad consent could not be gathered, the consent given earlier applies: ${error}`);
+    return;
+  }
+  if (!consent.canRequestAds) {
+    throw new Error('The consent given does not allow ad requests');
+  }
 }
 
 function asError(error: unknown): Error {
@@ -195,7 +215,14 @@ export function adSdk(): AdSdk {
 
 export { setAdSdkForTests };
 
-/** The interstitial is drawn by the SDK itself on Android. */
+/**
+ * The interstitial is drawn by the SDK itself on Android. The root mounts this once, at launch,
+ * which is when consent is gathered, as Google's consent SDK expects on every start.
+ */
 export function WebInterstitialHost(): null {
+  useEffect(() => {
+    // A failure is logged, and the first ad load tries again.
+    prepareAds().catch(() => {});
+  }, []);
   return null;
 }

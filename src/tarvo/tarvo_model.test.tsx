@@ -80,7 +80,8 @@ describe('screen life cycle', () => {
     expect(order).toEqual(['first', 'second']);
   });
 
-  it('still runs the later callbacks when one fails, and reports the failure', () => {
+  it('still runs the later callbacks when one fails, and logs the failure in one line', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const order: string[] = [];
     render(
       <TestScreen
@@ -95,7 +96,9 @@ describe('screen life cycle', () => {
     );
     act(() => jest.advanceTimersToNextTimer());
     expect(order).toEqual(['second']);
-    expect(() => jest.runOnlyPendingTimers()).toThrow('load failed');
+    expect(() => jest.runOnlyPendingTimers()).not.toThrow();
+    expect(log.mock.calls).toEqual([['Post-frame callback failed: Error: load failed']]);
+    log.mockRestore();
   });
 
   it('makes the model once, initialised, and disposes it and its focus node once', () => {

@@ -115,15 +115,16 @@ export function useTarvoScreen<M extends TarvoModel>(
   );
 }
 
-/** A failing callback does not keep the later ones from running; each failure is still thrown. */
+/**
+ * A failing callback does not keep the later ones from running. Its failure is logged, not
+ * rethrown: an error thrown from a frame or timer callback closes a release app on Android.
+ */
 function runInOrder(callbacks: readonly (() => void)[]): void {
   for (const callback of callbacks) {
     try {
       callback();
     } catch (error) {
-      setTimeout(() => {
-        throw error;
-      });
+      console.log('Post-frame callback failed: ' + String(error));
     }
   }
 }

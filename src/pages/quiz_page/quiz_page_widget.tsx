@@ -13,6 +13,7 @@ import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tar
 import { colorFromCssString, cssColor } from '../../tarvo/tarvo_util';
 import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { QuizPageModel } from './quiz_page_model';
+import { signPictureSource } from './sign_picture';
 
 const LETTERS = ['A', 'B', 'C'] as const;
 
@@ -53,7 +54,7 @@ export function QuizPageWidget() {
         </View>
         <Image
           testID="sign-picture"
-          source={question.questionText ? { uri: question.questionText } : null}
+          source={question.questionText ? signPictureSource(question.questionText) : null}
           style={styles.picture}
           contentFit="cover"
           // A new question starts from an empty box, never with the previous sign in it.

@@ -1,0 +1,604 @@
+'use strict';
+// A stand-in for the native side of the Android app, enough to run its JavaScript bundle in
+// Node: TurboModules, Expo modules, AsyncStorage, the ads SDK's modules, a Fabric UI manager
+// that records the committed tree, and timers on a clock that only moves when told to.
+
+const fs = require('node:fs');
+const path = require('node:path');
+const vm = require('node:vm');
+
+/**
+ * React Native's feature flags at the defaults that its native side is generated with (the same
+ * configuration writes both), read from the installed react-native.
+ */
+function featureFlagDefaults() {
+  const source = fs.readFileSync(
+    path.join(
+      path.dirname(require.resolve('react-native/package.json')),
+      'src/private/featureflags/ReactNativeFeatureFlags.js',
+    ),
+    'utf8',
+  );
+  const flags = {};
+  for (const [, name, value] of source.matchAll(/createNativeFlagGetter\('(\w+)',\s*([^,)]+)/g)) {
+    flags[name] = () => JSON.parse(value.trim().replace(/'/g, '"'));
+  }
+  return flags;
+}
+
+/** Timers and animation frames on a virtual clock: nothing runs until `advance`. */
+function createClock() {
+  let now = 0;
+  let nextId = 1;
+  const timers = new Map();
+  const add = (callback, delay, args, repeat) => {
+    const id = nextId++;
+    const ms = Math.max(0, Number(delay) || 0);
+    timers.set(id, { at: now + ms, ms, callback, args, repeat, id });
+    return id;
+  };
+  return {
+    now: () => now,
+    setTimeout: (callback, delay, ...args) => add(callback, delay, args, false),
+    setInterval: (callback, delay, ...args) => add(callback, delay, args, true),
+    clearTimeout: (id) => timers.delete(id),
+    requestAnimationFrame: (callback) => add(() => callback(now), 16, [], false),
+    cancelAnimationFrame: (id) => timers.delete(id),
+    /** The earliest timer due by `until`, taken off the queue (re-queued if it repeats). */
+    takeDue(until) {
+      let due;
+      for (const timer of timers.values()) {
+        if (
+          timer.at <= until &&
+          (!due || timer.at < due.at || (timer.at === due.at && timer.id < due.id))
+        ) {
+          due = timer;
+        }
+      }
+      if (!due) return undefined;
+      timers.delete(due.id);
+      now = due.at;
+      if (due.repeat) timers.set(due.id, { ...due, at: now + Math.max(1, due.ms) });
+      return due;
+    },
+    setNow(ms) {
+      now = Math.max(now, ms);
+    },
+  };
+}
+
+/** Records what React commits: a tree of host nodes per root. */
+function createFabricUIManager() {
+  let nextTag = 1;
+  const roots = new Map();
+  let eventHandler;
+  const unknownCalls = new Set();
+  const node = (tag, viewName, props, children, instanceHandle) => ({
+    tag,
+    viewName,
+    props,
+    children,
+    instanceHandle,
+  });
+  const withProps = (n, payload) => ({ ...n.props, ...(payload ?? {}) });
+  const implemented = {
+    createNode: (tag, viewName, rootTag, props, instanceHandle) =>
+      node(tag, viewName, { ...props }, [], instanceHandle),
+    cloneNode: (n) => node(n.tag, n.viewName, n.props, [...n.children], n.instanceHandle),
+    cloneNodeWithNewChildren: (n) => node(n.tag, n.viewName, n.props, [], n.instanceHandle),
+    cloneNodeWithNewProps: (n, payload) =>
+      node(n.tag, n.viewName, withProps(n, payload), [...n.children], n.instanceHandle),
+    cloneNodeWithNewChildrenAndProps: (n, payload) =>
+      node(n.tag, n.viewName, withProps(n, payload), [], n.instanceHandle),
+    createChildSet: () => [],
+    appendChild: (parent, child) => parent.children.push(child),
+    appendChildToSet: (set, child) => set.push(child),
+    completeRoot: (rootTag, childSet) => roots.set(rootTag, childSet),
+    registerEventHandler: (handler) => {
+      eventHandler = handler;
+    },
+    measure: (n, callback) => callback(0, 0, 393, 852, 0, 0),
+    measureInWindow: (n, callback) => callback(0, 0, 393, 852),
+    measureLayout: (n, relativeTo, onFail, onSuccess) => onSuccess(0, 0, 393, 852),
+    getBoundingClientRect: () => [0, 0, 393, 852],
+    configureNextLayoutAnimation: () => {},
+    sendAccessibilityEvent: () => {},
+    setNativeProps: () => {},
+    dispatchCommand: () => {},
+    setIsJSResponder: () => {},
+    findShadowNodeByTag_DEPRECATED: () => null,
+    compareDocumentPosition: () => 0,
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 268435456,
+    unstable_getCurrentEventPriority: () => 32,
+  };
+  const manager = new Proxy(implemented, {
+    get(target, key) {
+      if (key in target) return target[key];
+      if (typeof key === 'string') unknownCalls.add(key);
+      return () => undefined;
+    },
+  });
+  return {
+    manager,
+    roots,
+    unknownCalls,
+    nextRootTag: () => (nextTag += 10),
+    dispatch(n, type, nativeEvent) {
+      if (!eventHandler) throw new Error('React registered no event handler');
+      eventHandler(n.instanceHandle, type, { target: n.tag, ...nativeEvent });
+    },
+  };
+}
+
+function createHost({ log }) {
+  const clock = createClock();
+  const ui = createFabricUIManager();
+  const callables = new Map();
+  const storage = new Map();
+  const ads = createAdsNative(() => callables);
+  const missing = new Set();
+
+  const dimensions = {
+    window: { width: 393, height: 852, scale: 2.75, fontScale: 1 },
+    screen: { width: 393, height: 852, scale: 2.75, fontScale: 1 },
+  };
+
+  // What each TurboModule answers; any other method returns undefined.
+  const turboModules = {
+    NativeReactNativeFeatureFlagsCxx: featureFlagDefaults(),
+    PlatformConstants: {
+      getConstants: () => ({
+        isTesting: false,
+        isDisableAnimations: false,
+        reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+        Version: 35,
+        Release: '15',
+        Serial: 'unknown',
+        Fingerprint: 'smoke',
+        Model: 'smoke',
+        ServerHost: '',
+        uiMode: 'normal',
+        Brand: 'smoke',
+        Manufacturer: 'smoke',
+      }),
+    },
+    DeviceInfo: { getConstants: () => ({ Dimensions: dimensions, isIPhoneX_deprecated: false }) },
+    Appearance: { getColorScheme: () => 'light', addListener() {}, removeListeners() {} },
+    AppState: {
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (ok) => ok({ app_state: 'active' }),
+      addListener() {},
+      removeListeners() {},
+    },
+    I18nManager: {
+      getConstants: () => ({
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: 'en_US',
+      }),
+    },
+    NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+    NativeIdleCallbacksCxx: {
+      requestIdleCallback: (callback) =>
+        clock.setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (id) => clock.clearTimeout(id),
+    },
+    NativePerformanceCxx: { now: () => clock.now() },
+    ExceptionsManager: {
+      reportException: (data) =>
+        log.errors.push(
+          `${data.message}\n${data.stack?.map?.((f) => f.methodName).join(' < ') ?? ''}`,
+        ),
+    },
+    SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
+    // Native-driven animations run to their end in a few frames, as on a device.
+    NativeAnimatedModule: {
+      startAnimatingNode: (animationId, nodeTag, config, endCallback) =>
+        clock.setTimeout(() => endCallback?.({ finished: true, value: config?.toValue }), 300),
+      getValue: (tag, callback) => callback?.(0),
+      addListener() {},
+      removeListeners() {},
+    },
+    ImageLoader: {
+      getSize: async () => [100, 100],
+      getSizeWithHeaders: async () => ({ width: 100, height: 100 }),
+      prefetchImage: async () => true,
+      queryCache: async () => ({}),
+      abortRequest() {},
+    },
+    IntentAndroid: {
+      getInitialURL: async () => null,
+      canOpenURL: async () => false,
+      openURL: async () => {},
+      addListener() {},
+      removeListeners() {},
+    },
+    DeviceEventManager: { invokeDefaultBackPressHandler() {} },
+    StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) },
+    SafeAreaContext: {
+      getConstants: () => ({
+        initialWindowMetrics: {
+          insets: { top: 24, right: 0, bottom: 16, left: 0 },
+          frame: { x: 0, y: 0, width: 393, height: 852 },
+        },
+      }),
+    },
+    RNCSafeAreaContext: {
+      getConstants: () => ({
+        initialWindowMetrics: {
+          insets: { top: 24, right: 0, bottom: 16, left: 0 },
+          frame: { x: 0, y: 0, width: 393, height: 852 },
+        },
+      }),
+    },
+    NativeDOMCxx: {
+      linkRootNode: (rootTag) => ({ rootTag }),
+      isConnected: () => true,
+      getParentNode: () => null,
+      getChildNodes: () => [],
+      getTagName: () => 'RN:View',
+      getTextContent: () => '',
+      getBoundingClientRect: () => [0, 0, 393, 852],
+      getBorderWidth: () => [0, 0, 0, 0],
+      getInnerSize: () => [393, 852],
+      getScrollPosition: () => [0, 0],
+      getScrollSize: () => [393, 852],
+      getOffset: () => [null, 0, 0],
+      compareDocumentPosition: () => 0,
+      measure: (node, callback) => callback(0, 0, 393, 852, 0, 0),
+      measureInWindow: (node, callback) => callback(0, 0, 393, 852),
+      measureLayout: (node, relativeTo, onFail, onSuccess) => onSuccess(0, 0, 393, 852),
+      setNativeProps: () => {},
+      hasPointerCapture: () => false,
+      setPointerCapture: () => {},
+      releasePointerCapture: () => {},
+    },
+    RNCAsyncStorage: {
+      multiGet: (keys, callback) =>
+        callback(
+          null,
+          keys.map((key) => [key, storage.get(key) ?? null]),
+        ),
+      multiSet: (pairs, callback) => {
+        pairs.forEach(([key, value]) => storage.set(key, value));
+        callback(null);
+      },
+      multiRemove: (keys, callback) => {
+        keys.forEach((key) => storage.delete(key));
+        callback(null);
+      },
+      getAllKeys: (callback) => callback(null, [...storage.keys()]),
+      clear: (callback) => {
+        storage.clear();
+        callback(null);
+      },
+    },
+    ...ads.turboModules,
+  };
+
+  const turboModuleProxy = (name) => {
+    const known = turboModules[name];
+    if (!known) {
+      // As on a device without that native module.
+      missing.add(name);
+      return null;
+    }
+    return new Proxy(known, {
+      get(target, key) {
+        if (key in target) {
+          const value = target[key];
+          if (typeof value !== 'function') return value;
+          return (...args) => value(...args);
+        }
+        if (key === 'then' || typeof key === 'symbol') return undefined;
+        if (key === 'getConstants') return () => ({});
+        return () => undefined;
+      },
+    });
+  };
+
+  // Expo modules answer through globalThis.expo.modules.
+  const expoModules = createExpoModules({ ui });
+
+  const context = {
+    console: {
+      log: (...args) => log.lines.push(args.map(String).join(' ')),
+      info: () => {},
+      debug: () => {},
+      warn: (...args) => log.warnings.push(args.map(String).join(' ')),
+      error: (...args) => log.errors.push(args.map(String).join(' ')),
+      trace: () => {},
+      group: () => {},
+      groupEnd: () => {},
+      groupCollapsed: () => {},
+      assert: () => {},
+      table: () => {},
+    },
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
+    setInterval: clock.setInterval,
+    clearInterval: clock.clearTimeout,
+    requestAnimationFrame: clock.requestAnimationFrame,
+    cancelAnimationFrame: clock.cancelAnimationFrame,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    URLSearchParams,
+    AbortController,
+    structuredClone,
+    RN$Bridgeless: true,
+    __turboModuleProxy: turboModuleProxy,
+    nativeModuleProxy: new Proxy(
+      {},
+      {
+        get: (_, name) =>
+          typeof name === 'string' && turboModules[name] ? turboModuleProxy(name) : undefined,
+      },
+    ),
+    RN$registerCallableModule: (name, factory) => callables.set(name, factory),
+    nativeFabricUIManager: ui.manager,
+    nativePerformanceNow: () => clock.now(),
+    expo: expoModules.global,
+  };
+  context.global = context;
+  context.globalThis = context;
+  context.window = context;
+  vm.createContext(context);
+
+  return {
+    clock,
+    ui,
+    ads,
+    storage,
+    missing,
+    expo: expoModules,
+    callable(name) {
+      const factory = callables.get(name);
+      if (!factory) throw new Error(`No callable module ${name}`);
+      return factory();
+    },
+    run(code, filename) {
+      new vm.Script(code, { filename }).runInContext(context);
+    },
+    context,
+  };
+}
+
+/**
+ * The props and events an Expo module's native view declares, read from its Kotlin source, as
+ * the native side reports them to React.
+ */
+function expoViewConfig(moduleName) {
+  const packages = { ExpoImage: 'expo-image' };
+  const validAttributes = {};
+  const directEventTypes = {};
+  if (packages[moduleName]) {
+    const source = path.join(
+      path.dirname(require.resolve(`${packages[moduleName]}/package.json`)),
+      'android',
+    );
+    const kotlin = fs
+      .readdirSync(source, { recursive: true })
+      .filter((file) => String(file).endsWith('.kt'))
+      .map((file) => fs.readFileSync(path.join(source, String(file)), 'utf8'))
+      .join('\n');
+    for (const [, name] of kotlin.matchAll(/\bProp\("(\w+)"/g)) validAttributes[name] = true;
+    for (const [, list] of kotlin.matchAll(/\bEvents\(([^)]*)\)/g)) {
+      for (const [, name] of list.matchAll(/"(on\w+)"/g)) {
+        directEventTypes[`top${name.slice(2)}`] = { registrationName: name };
+      }
+    }
+  }
+  return { validAttributes, directEventTypes };
+}
+
+/** Expo's JSI modules: globalThis.expo with its modules, event emitter and shared objects. */
+function createExpoModules({ ui }) {
+  class EventEmitter {
+    constructor() {
+      this._listeners = new Map();
+    }
+    addListener(eventName, listener) {
+      const set = this._listeners.get(eventName) ?? new Set();
+      set.add(listener);
+      this._listeners.set(eventName, set);
+      return { remove: () => set.delete(listener) };
+    }
+    removeListener(eventName, listener) {
+      this._listeners.get(eventName)?.delete(listener);
+    }
+    removeAllListeners(eventName) {
+      this._listeners.delete(eventName);
+    }
+    emit(eventName, ...args) {
+      [...(this._listeners.get(eventName) ?? [])].forEach((listener) => listener(...args));
+    }
+    listenerCount(eventName) {
+      return this._listeners.get(eventName)?.size ?? 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+
+  const splash = { prevented: 0, hidden: 0, splashOnScreenAtHide: false };
+  const splashOnScreen = () => {
+    const search = (nodes) =>
+      nodes.some((node) => node.props.testID === 'splash' || search(node.children));
+    return search(ui.roots.get(1) ?? []);
+  };
+  const hideSplash = () => {
+    splash.hidden++;
+    splash.splashOnScreenAtHide = splashOnScreen();
+  };
+  const fonts = new Set();
+  const prefetched = [];
+  const module = (methods) => Object.assign(new NativeModule(), methods);
+  const modules = {
+    ExponentConstants: module({
+      appOwnership: null,
+      executionEnvironment: 'standalone',
+      manifest: null,
+      experienceUrl: '',
+      linkingUri: '',
+      statusBarHeight: 24,
+      systemFonts: [],
+      platform: { android: {} },
+      getWebViewUserAgentAsync: async () => null,
+    }),
+    ExpoAsset: module({ downloadAsync: async (url) => url }),
+    ExpoFontLoader: module({
+      getLoadedFonts: () => [...fonts],
+      loadAsync: async (name) => {
+        fonts.add(name);
+      },
+      isLoaded: (name) => fonts.has(name),
+    }),
+    ExpoFontUtils: module({}),
+    ExpoSplashScreen: module({
+      preventAutoHideAsync: async () => {
+        splash.prevented++;
+        return true;
+      },
+      hide: hideSplash,
+      hideAsync: async () => hideSplash(),
+      setOptions: () => {},
+      _internal_preventAutoHideAsync: async () => true,
+      _internal_maybeHideAsync: async () => {},
+    }),
+    ExpoSystemUI: module({
+      setBackgroundColorAsync: async () => {},
+      getBackgroundColorAsync: async () => null,
+    }),
+    ExpoImage: module({
+      prefetch: async (urls) => {
+        prefetched.push(...[].concat(urls));
+        return true;
+      },
+      clearMemoryCache: async () => true,
+      clearDiskCache: async () => true,
+    }),
+    ExpoLinking: module({ getLinkingURL: () => null }),
+    ExpoKeepAwake: module({}),
+  };
+  const missing = new Set();
+  const global = {
+    modules: new Proxy(modules, {
+      get(target, key) {
+        if (key in target) return target[key];
+        if (typeof key === 'string') missing.add(key);
+        return undefined;
+      },
+      has: (target, key) => key in target,
+    }),
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    SharedRef,
+    getViewConfig: (moduleName) => expoViewConfig(moduleName),
+    reloadAppAsync: async () => {},
+    uuidv4: () => '00000000-0000-4000-8000-000000000000',
+    uuidv5: () => '00000000-0000-5000-8000-000000000000',
+  };
+  return { global, splash, prefetched, missing };
+}
+
+/**
+ * The native half of react-native-google-mobile-ads: consent, start-up and interstitials. The
+ * interstitial answers a load with "loaded" and a show with "opened" and, when the smoke says so,
+ * "closed", as the SDK's own activity would.
+ */
+function createAdsNative(getCallables) {
+  const record = [];
+  const interstitials = new Map();
+  const emit = (eventName, payload) =>
+    getCallables().get('RCTDeviceEventEmitter')().emit(`rnapp_${eventName}`, payload);
+  const consentInfo = {
+    status: 'OBTAINED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+  };
+  const interstitialEvent = (requestId, adUnitId, type) =>
+    emit('google_mobile_ads_interstitial_event', { requestId, adUnitId, body: { type } });
+  const ads = {
+    record,
+    interstitials,
+    closeInterstitial(requestId) {
+      const ad = interstitials.get(requestId);
+      record.push(['closed', ad.adUnitId]);
+      interstitialEvent(requestId, ad.adUnitId, 'closed');
+    },
+    turboModules: {
+      // Formats the app does not use; the SDK looks them all up when it loads.
+      ...Object.fromEntries(
+        [
+          'AppOpen',
+          'Rewarded',
+          'RewardedInterstitial',
+          'PictureInPicture',
+          'IconAd',
+          'SwipeableInterstitialAd',
+          'Native',
+          'Pool',
+        ].map((format) => [`RNGoogleMobileAds${format}Module`, {}]),
+      ),
+      RNAppModule: {
+        eventsNotifyReady() {},
+        eventsAddListener() {},
+        eventsRemoveListener() {},
+        addListener() {},
+        removeListeners() {},
+      },
+      RNGoogleMobileAdsConsentModule: {
+        requestInfoUpdate: async () => {
+          record.push(['requestInfoUpdate']);
+          return consentInfo;
+        },
+        loadAndShowConsentFormIfRequired: async () => {
+          record.push(['loadAndShowConsentFormIfRequired']);
+          return consentInfo;
+        },
+        getConsentInfo: async () => consentInfo,
+        showForm: async () => consentInfo,
+        reset() {},
+      },
+      RNGoogleMobileAdsModule: {
+        initialize: async () => {
+          record.push(['initialize']);
+          return [];
+        },
+        setRequestConfiguration: async () => {},
+        openAdInspector: async () => {},
+        openDebugMenu() {},
+        setAppVolume() {},
+        setAppMuted() {},
+        isInitialized: () => record.some(([name]) => name === 'initialize'),
+      },
+      RNGoogleMobileAdsInterstitialModule: {
+        interstitialLoad(requestId, adUnitId, options) {
+          record.push(['interstitialLoad', adUnitId, options]);
+          interstitials.set(requestId, { adUnitId, shown: false });
+          Promise.resolve().then(() => interstitialEvent(requestId, adUnitId, 'loaded'));
+        },
+        interstitialShow: async (requestId, adUnitId) => {
+          record.push(['interstitialShow', adUnitId]);
+          interstitials.get(requestId).shown = true;
+          Promise.resolve().then(() => interstitialEvent(requestId, adUnitId, 'opened'));
+        },
+        interstitialDestroy(requestId) {
+          record.push(['interstitialDestroy']);
+          interstitials.delete(requestId);
+        },
+      },
+    },
+  };
+  return ads;
+}
+
+module.exports = { createHost };

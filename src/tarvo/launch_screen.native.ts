@@ -1,0 +1,11 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+// The system's launch screen would otherwise go as soon as React draws anything, showing the
+// root view's plain colour before the app's own splash is up. Held from the moment the bundle
+// loads.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+/** Lets the launch screen go once the frame that the root has just committed is on screen. */
+export function hideLaunchScreen(): void {
+  requestAnimationFrame(() => SplashScreen.hide());
+}
