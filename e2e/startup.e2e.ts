@@ -29,7 +29,7 @@ async function hold(page: Page, url: string | RegExp) {
 
 /**
  * Records, in the page, whether there was ever a moment (a batch of DOM changes, which is what
- * a frame can show) with neither a splash nor Home in the page, once the body had been parsed.
+ * a frame can show) with neither the page's splash nor Home, once the body had been parsed.
  */
 async function watchHandOver(page: Page) {
   await page.addInitScript(() => {
@@ -38,9 +38,9 @@ async function watchHandOver(page: Page) {
     new MutationObserver(() => {
       if (!document.body || document.readyState === 'loading') return;
       const staticSplash = document.getElementById('static-splash') !== null;
-      const appSplash = document.querySelector('[data-testid="splash"]') !== null;
       const home = document.querySelector('[aria-label="Start Practice Test"]') !== null;
-      if (!staticSplash && !appSplash && !home) seen.gap = true;
+      // The app's own splash element is see-through on the web: the page's splash is the picture.
+      if (!staticSplash && !home) seen.gap = true;
       if (staticSplash && home) seen.staticWithHome = true;
     }).observe(document, { childList: true, subtree: true });
   });
