@@ -123,15 +123,16 @@ test.describe('fonts', () => {
   });
 });
 
-test('a slow JSONPath chunk: the questions load once it arrives', async ({ page }) => {
+test('a slow JSONPath chunk: Start waits for the questions, then the test starts', async ({
+  page,
+}) => {
   const chunk = await hold(page, /\/json-p3-[0-9a-f]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(startButton(page)).toBeVisible();
-  // Home's first frame has passed; the load is waiting for the evaluator.
-  await page.waitForTimeout(300);
   expect(chunk.held).toHaveLength(1);
+  await startButton(page).click();
+  await expect(header(page)).toHaveCount(0);
   await chunk.release();
-  await startTest(page);
   await expect(header(page)).toHaveText('Identify The Sign 1');
-  await expect(page.getByRole('button', { name: /^A No overtaking\.$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'A No overtaking.', exact: true })).toBeVisible();
 });
