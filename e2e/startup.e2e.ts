@@ -13,6 +13,13 @@ import {
 
 const PRIMARY = 'rgb(148, 137, 245)';
 
+/** The status of the page's face of that name ("loaded", "loading", ...), or "missing". */
+const faceStatus = (page: Page, face: string) =>
+  page.evaluate(
+    (name) => [...document.fonts].find((f) => f.family === name)?.status ?? 'missing',
+    face,
+  );
+
 /** Holds every request matching `url` unanswered until `release` is called. */
 async function hold(page: Page, url: string | RegExp) {
   const held: Route[] = [];
@@ -95,9 +102,9 @@ test.describe('fonts', () => {
     const fonts: string[] = [];
     page.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url()));
     await openHome(page);
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('16px Manrope_500Medium')))
-      .toBe(true);
+    for (const face of ['Manrope_500Medium', 'Urbanist_500Medium']) {
+      await expect.poll(() => faceStatus(page, face)).toBe('loaded');
+    }
     expect(fonts.length).toBeGreaterThan(0);
     for (const url of fonts) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/fonts\/\w+\.woff2$/);
   });
@@ -114,11 +121,9 @@ test.describe('fonts', () => {
     expect(marks.splashSeen).toBeDefined();
     expect(marks.homeSeen!).toBeLessThan(5000);
     expect(fonts.held.length).toBeGreaterThan(0);
-    expect(await page.evaluate(() => document.fonts.check('16px Manrope_500Medium'))).toBe(false);
+    expect(await faceStatus(page, 'Manrope_500Medium')).toBe('loading');
     await fonts.release();
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('16px Manrope_500Medium')))
-      .toBe(true);
+    await expect.poll(() => faceStatus(page, 'Manrope_500Medium')).toBe('loaded');
     await startTest(page);
   });
 });
