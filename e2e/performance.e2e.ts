@@ -11,9 +11,9 @@ import {
   test,
 } from './fixtures';
 
-// Gzip bytes of all JavaScript fetched until Home is on screen. Measured 187.5 KB; lower it as
+// Gzip bytes of all JavaScript fetched until Home is on screen. Measured 177.7 KB; lower it as
 // the entry shrinks, never raise it.
-const JS_BEFORE_HOME_GZIP_BUDGET = 190_000;
+const JS_BEFORE_HOME_GZIP_BUDGET = 180_000;
 
 test.describe('what loads', () => {
   test('the JavaScript fetched before Home stays within its gzip budget', async ({ page }) => {

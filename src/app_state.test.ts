@@ -327,3 +327,30 @@ describe('the quiz state instance', () => {
 function getQuestionCount(state: TarvoAppState): number {
   return (state.quizData as { questions: unknown[] }).questions.length;
 }
+
+describe('loadQuestions before the path evaluator has arrived', () => {
+  it('waits for it, then fills the list in one rebuild', async () => {
+    let arrive!: () => void;
+    let State!: typeof TarvoAppState;
+    jest.isolateModules(() => {
+      jest.doMock('./tarvo/json_path', () => ({
+        jsonPathAtStart: undefined,
+        loadJsonPath: () =>
+          new Promise((resolve) => {
+            arrive = () => resolve(jest.requireActual('json-p3').jsonpath);
+          }),
+      }));
+      State = jest.requireActual<typeof import('./app_state')>('./app_state').TarvoAppState;
+    });
+    const state = State.instance;
+    const { screen, log } = recordingScreen();
+    state.loadQuestions(screen);
+    await Promise.resolve();
+    expect(state.questions).toEqual([]);
+    expect(log).toEqual([]);
+    arrive();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(state.questions).toHaveLength(25);
+    expect(log).toEqual(['rebuild']);
+  });
+});

@@ -1,7 +1,13 @@
 import { QuestionStruct } from './backend/schema/structs/question_struct';
 import { imageBaseUrl } from './config';
 import { ChangeNotifier } from './tarvo/change_notifier';
-import { getJsonField, type JsonValue, withoutNulls } from './tarvo/tarvo_util';
+import {
+  getJsonField,
+  isJsonPathReady,
+  jsonPathReady,
+  type JsonValue,
+  withoutNulls,
+} from './tarvo/tarvo_util';
 
 /** The routes the quiz flow navigates to, by name. */
 export type QuizRouteName = 'QuizPage' | 'ScorePage';
@@ -106,6 +112,11 @@ export class TarvoAppState extends ChangeNotifier {
 
   /** Builds the question list from `quizData`; a failure leaves the previous list. */
   loadQuestions(screen: ScreenHandle): void {
+    if (!isJsonPathReady()) {
+      // The path reader's code is still on its way (a slow network): load once it is here.
+      void jsonPathReady().then(() => this.loadQuestions(screen));
+      return;
+    }
     screen.setState(() => {
       const found = getJsonField(this.quizData, '$.questions');
       if (found === undefined) throw new Error('The question document has no "questions"');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
 
 import { TarvoAppState } from './app_state';
 import App from './main';
@@ -6,6 +7,7 @@ import { setAdSdkForTests } from './tarvo/ad_sdk';
 import { resetInterstitialAdsForTests } from './tarvo/admob_util';
 import { FakeAdSdk } from './tarvo/fake_ad_sdk';
 import { AppStateNotifier } from './tarvo/nav/nav';
+import * as fonts from './tarvo/tarvo_fonts';
 import { TarvoTheme } from './tarvo/tarvo_theme';
 
 jest.mock(
@@ -112,5 +114,47 @@ describe('the app', () => {
     // One new slot, the new Quiz page's; the Score page and its slot stayed.
     expect(sdk.banners.length).toBe(before + 1);
     expect(scoreBanners().length).toBeGreaterThan(0);
+  });
+});
+
+describe('the splash and the fonts', () => {
+  let fontsHere = false;
+  const listeners = new Set<() => void>();
+  const fontsArrive = () =>
+    act(async () => {
+      fontsHere = true;
+      listeners.forEach((listener) => listener());
+    });
+
+  beforeEach(() => {
+    fontsHere = false;
+    jest.spyOn(fonts, 'useTarvoFonts').mockImplementation(() => [
+      useSyncExternalStore(
+        (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => fontsHere,
+      ),
+      null,
+    ]);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['already there', 0, 1000],
+    ['coming after the splash second', 1500, 1500],
+    ['never coming', undefined, 2000],
+  ])('fonts %s: Home shows at %p ms', async (_, fontsAt, homeAt) => {
+    render(<App />);
+    await settle(); // start-up finishes and the root mounts
+    if (fontsAt === 0) await fontsArrive();
+    await settle(homeAt - 1);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await settle(1);
+    if (fontsAt === homeAt) await fontsArrive();
+    expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
   });
 });

@@ -10,11 +10,15 @@ import { declareEnglishLocale } from './tarvo/internationalization';
 import { hideLaunchScreen } from './tarvo/launch_screen';
 import { preloadLazyPages } from './pages/lazy_pages';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
+import { releaseStaticSplash } from './tarvo/nav/splash_image';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
 
 const SPLASH_MS = 1000;
+// How much longer than its second the splash waits for fonts that are slow to come; after that,
+// Home shows in the fallback font and takes the app's faces when they arrive.
+const FONT_GRACE_MS = 1000;
 
 /**
  * Start-up, in order: the preference store, then the quiz state (which decodes the question
@@ -56,22 +60,27 @@ export function MyApp() {
   const [fontsLoaded, fontError] = useTarvoFonts();
   const fontsReady = fontsLoaded || fontError !== null;
   const [splashTimeUp, setSplashTimeUp] = useState(false);
+  const [fontWaitOver, setFontWaitOver] = useState(false);
 
   useEffect(() => {
     // The splash is in this first frame; the system's launch screen gives way to it.
     hideLaunchScreen();
     declareEnglishLocale();
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
-    return () => clearTimeout(timer);
+    const fontTimer = setTimeout(() => setFontWaitOver(true), SPLASH_MS + FONT_GRACE_MS);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(fontTimer);
+    };
   }, []);
 
-  // The splash stays its second, and longer only if the bundled fonts are somehow not ready.
+  // The splash stays its second, and up to a second more while the fonts are still on their way.
   useEffect(() => {
-    if (splashTimeUp && fontsReady && notifier.showSplashImage) {
+    if (splashTimeUp && (fontsReady || fontWaitOver) && notifier.showSplashImage) {
       notifier.stopShowingSplashImage();
       preloadLazyPages();
     }
-  }, [splashTimeUp, fontsReady, notifier]);
+  }, [splashTimeUp, fontsReady, fontWaitOver, notifier]);
 
   const deviceScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
@@ -84,6 +93,7 @@ export function MyApp() {
         theme={theme}
         linking={router.linking}
         documentTitle={{ formatter: () => 'Wendle' }}
+        onReady={releaseStaticSplash}
       >
         <TarvoRouterView router={router} />
         <WebInterstitialHost />

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type Theme, useTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
+import { readPreference } from './preference_store';
 import { fontWeightOf, type TarvoFontFamily, tarvoFont } from './tarvo_fonts';
 import { type Argb, cssColor } from './tarvo_util';
 
@@ -9,8 +9,6 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 
 /** The preference that fixes the app's appearance; the app reads it and never writes it. */
 export const THEME_MODE_KEY = '__theme_mode__';
-
-type PreferenceStore = typeof AsyncStorage;
 
 export type PaletteColor =
   'primary' | 'secondary' | 'tertiary' | 'primaryText' | 'accent2' | 'accent3' | 'info';
@@ -25,7 +23,7 @@ function withAlpha(argb: Argb, alpha: number): Argb {
  * first time it is read and then kept by that palette object.
  */
 export abstract class TarvoTheme {
-  private static store: PreferenceStore | undefined;
+  private static storeOpened = false;
   private static storedThemeMode: string | null = null;
 
   /**
@@ -34,9 +32,9 @@ export abstract class TarvoTheme {
    * open the store is left to the caller.
    */
   static async initialize(): Promise<void> {
-    const stored = await AsyncStorage.getItem(THEME_MODE_KEY);
+    const stored = await readPreference(THEME_MODE_KEY);
     TarvoTheme.storedThemeMode = stored;
-    TarvoTheme.store = AsyncStorage;
+    TarvoTheme.storeOpened = true;
   }
 
   /**
@@ -44,7 +42,7 @@ export abstract class TarvoTheme {
    * other text, or a store not yet opened all mean: follow the device.
    */
   static get themeMode(): ThemeMode {
-    if (TarvoTheme.store === undefined) return 'system';
+    if (!TarvoTheme.storeOpened) return 'system';
     switch (TarvoTheme.storedThemeMode) {
       case 'true':
         return 'dark';
@@ -57,7 +55,7 @@ export abstract class TarvoTheme {
 
   /** Tests only: forget the opened store, as before `initialize`. */
   static resetForTests(): void {
-    TarvoTheme.store = undefined;
+    TarvoTheme.storeOpened = false;
     TarvoTheme.storedThemeMode = null;
   }
 

@@ -90,3 +90,51 @@ describe('getJsonField', () => {
     expect(() => getJsonField(data, '$[')).toThrow(/unclosed bracketed selection/);
   });
 });
+
+describe('getJsonField where the evaluator is fetched apart from the entry', () => {
+  /** tarvo_util as the web build has it, with the evaluator's fetch in the test's hands. */
+  function withEvaluatorFetches(...outcomes: ('arrives' | 'fails')[]) {
+    const fetches: { settle: () => void }[] = [];
+    let util!: typeof import('./tarvo_util');
+    jest.isolateModules(() => {
+      jest.doMock('./json_path', () => ({
+        jsonPathAtStart: undefined,
+        loadJsonPath: () =>
+          new Promise((resolve, reject) => {
+            const outcome = outcomes[fetches.length];
+            fetches.push({
+              settle: () =>
+                outcome === 'arrives'
+                  ? resolve(jest.requireActual('json-p3').jsonpath)
+                  : reject(new Error('chunk failed')),
+            });
+          }),
+      }));
+      util = jest.requireActual<typeof import('./tarvo_util')>('./tarvo_util');
+    });
+    return { util, fetches };
+  }
+
+  it('throws a clear error until the evaluator is there, and works once it is', async () => {
+    const { util, fetches } = withEvaluatorFetches('arrives');
+    expect(util.isJsonPathReady()).toBe(false);
+    expect(() => util.getJsonField({ a: 1 }, '$.a')).toThrow(/before the JSONPath evaluator/);
+    const ready = util.jsonPathReady();
+    expect(fetches).toHaveLength(1); // one fetch, started when the module loaded
+    fetches[0].settle();
+    await ready;
+    expect(util.getJsonField({ a: 1 }, '$.a')).toEqual([1]);
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    const { util, fetches } = withEvaluatorFetches('fails', 'arrives');
+    const first = util.jsonPathReady();
+    fetches[0].settle();
+    await expect(first).rejects.toThrow('chunk failed');
+    const second = util.jsonPathReady();
+    expect(fetches).toHaveLength(2);
+    fetches[1].settle();
+    await second;
+    expect(util.isJsonPathReady()).toBe(true);
+  });
+});

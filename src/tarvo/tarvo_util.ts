@@ -1,5 +1,6 @@
 import normalizeColor from '@react-native/normalize-colors';
-import { jsonpath } from 'json-p3';
+
+import { jsonPathAtStart, type JsonPathEvaluator, loadJsonPath } from './json_path';
 
 /** What JSON.parse produces. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
@@ -58,12 +59,45 @@ function describe(value: unknown): string {
   return `${Array.isArray(value) ? 'list' : typeof value} ${JSON.stringify(value)}`;
 }
 
+let jsonpath: JsonPathEvaluator | undefined = jsonPathAtStart;
+let jsonPathLoading: Promise<void> | undefined;
+
+/**
+ * Resolves once `getJsonField` can run. Where the evaluator is fetched apart from the entry (the
+ * web build), the first path is read after Home's first frame, by when it is normally there. A
+ * failed fetch is tried again on the next call.
+ */
+export function jsonPathReady(): Promise<void> {
+  if (jsonpath !== undefined) return Promise.resolve();
+  jsonPathLoading ??= loadJsonPath().then(
+    (evaluator) => {
+      jsonpath = evaluator;
+    },
+    (error: unknown) => {
+      jsonPathLoading = undefined;
+      throw error;
+    },
+  );
+  return jsonPathLoading;
+}
+
+/** Whether `getJsonField` can run now, without waiting for `jsonPathReady`. */
+export function isJsonPathReady(): boolean {
+  return jsonpath !== undefined;
+}
+
+// Fetched from the start; whoever needs it waits on `jsonPathReady` and sees a failure there.
+jsonPathReady().catch(() => {});
+
 /**
  * Evaluates an RFC 9535 JSONPath on `value`: the matched values as a list (a single matched
  * list is returned as it is), or undefined when nothing matched. A malformed path throws the
- * library's syntax error.
+ * library's syntax error. Throws when the evaluator has not arrived yet (see `jsonPathReady`).
  */
 export function getJsonField(value: JsonValue, path: string): JsonValue[] | undefined {
+  if (jsonpath === undefined) {
+    throw new Error('getJsonField ran before the JSONPath evaluator was loaded');
+  }
   const matches = jsonpath.query(path, value).values() as JsonValue[];
   if (matches.length === 0) return undefined;
   if (matches.length > 1) return [...matches];

@@ -4,7 +4,7 @@ import { useTarvoAppState } from '../../tarvo/app_state_provider';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { cssColor } from '../../tarvo/tarvo_util';
+import { cssColor, isJsonPathReady, jsonPathReady } from '../../tarvo/tarvo_util';
 import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { HomePageModel } from './home_page_model';
 
@@ -25,7 +25,12 @@ export function HomePageWidget() {
         <TarvoButtonWidget
           text="Start Practice Test"
           showLoadingIndicator
-          onPressed={() => appState.startTest(screen)}
+          onPressed={() =>
+            isJsonPathReady()
+              ? appState.startTest(screen)
+              : // The question list waits for the path reader too, and was first in line for it.
+                jsonPathReady().then(() => appState.startTest(screen))
+          }
           options={appButtonOptions({
             textStyle: theme.titleSmall,
             color: theme.primary,

@@ -30,3 +30,6 @@ const styles = StyleSheet.create({
   },
   splashImage: { width: '100%', height: '100%' },
 });
+
+/** Only the web page draws a splash of its own before the app starts; nothing to release here. */
+export function releaseStaticSplash(): void {}

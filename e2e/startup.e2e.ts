@@ -1,0 +1,143 @@
+import type { Page, Route } from '@playwright/test';
+
+import {
+  expect,
+  header,
+  openHome,
+  splashMarks,
+  startButton,
+  startTest,
+  test,
+  watchSplash,
+} from './fixtures';
+
+const PRIMARY = 'rgb(148, 137, 245)';
+
+/** The status of the page's face of that name ("loaded", "loading", ...), or "missing". */
+const faceStatus = (page: Page, face: string) =>
+  page.evaluate(
+    (name) => [...document.fonts].find((f) => f.family === name)?.status ?? 'missing',
+    face,
+  );
+
+/** Holds every request matching `url` unanswered until `release` is called. */
+async function hold(page: Page, url: string | RegExp) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(url, (route) => (released ? route.continue() : void held.push(route)));
+  return {
+    held,
+    release: async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+    },
+  };
+}
+
+/**
+ * Records, in the page, whether there was ever a moment (a batch of DOM changes, which is what
+ * a frame can show) with neither the page's splash nor Home, once the body had been parsed.
+ */
+async function watchHandOver(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { gap: false, staticWithHome: false };
+    (window as unknown as { __handOver: typeof seen }).__handOver = seen;
+    new MutationObserver(() => {
+      if (!document.body || document.readyState === 'loading') return;
+      const staticSplash = document.getElementById('static-splash') !== null;
+      const home = document.querySelector('[aria-label="Start Practice Test"]') !== null;
+      // The app's own splash element is see-through on the web: the page's splash is the picture.
+      if (!staticSplash && !home) seen.gap = true;
+      if (staticSplash && home) seen.staticWithHome = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test.describe("the page's own splash", () => {
+  test('is painted before any script has run', async ({ page }) => {
+    const scripts = await hold(page, /\.js$/);
+    // Deferred scripts that never come hold back the page's load events too.
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.locator('#static-splash');
+    await expect(splash).toBeVisible();
+    await expect(splash).toHaveCSS('background-color', PRIMARY);
+    const mark = splash.locator('img');
+    await expect.poll(() => mark.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1024);
+    // The mark fits the page, centred, its aspect ratio kept.
+    await expect(mark).toHaveCSS('object-fit', 'contain');
+    const box = (await mark.boundingBox())!;
+    expect(box).toEqual({ x: 0, y: 0, width: 393, height: 852 });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('paint').length))
+      .toBeGreaterThan(0);
+    expect(scripts.held.length).toBeGreaterThan(0);
+    await scripts.release();
+    await expect(startButton(page)).toBeVisible();
+  });
+
+  // Where the app starts on its splash, Home takes the page's splash's place in one change; at
+  // another screen the page's splash leaves once that screen is in.
+  for (const [path, splashFirst] of [
+    ['/', true],
+    ['/no/such/page', true],
+    ['/homePage', false],
+  ] as const) {
+    test(`${path}: the app takes it over and no moment is blank`, async ({ page }) => {
+      await watchHandOver(page);
+      await openHome(page, path);
+      await expect(page.locator('#static-splash')).toHaveCount(0);
+      const seen = await page.evaluate(
+        () =>
+          (window as unknown as { __handOver: { gap: boolean; staticWithHome: boolean } })
+            .__handOver,
+      );
+      expect(seen.gap).toBe(false);
+      if (splashFirst) expect(seen.staticWithHome).toBe(false);
+    });
+  }
+});
+
+test.describe('fonts', () => {
+  test('come from the app as WOFF2 and draw Home', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url()));
+    await openHome(page);
+    for (const face of ['Manrope_500Medium', 'Urbanist_500Medium']) {
+      await expect.poll(() => faceStatus(page, face)).toBe('loaded');
+    }
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const url of fonts) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/fonts\/\w+\.woff2$/);
+  });
+
+  test('that never come: Home soon after the splash, then the fonts when they arrive', async ({
+    page,
+  }) => {
+    const fonts = await hold(page, '**/fonts/**');
+    await watchSplash(page);
+    // Fonts that never come hold back the load event, not Home.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(startButton(page)).toBeVisible();
+    const marks = await splashMarks(page);
+    expect(marks.splashSeen).toBeDefined();
+    expect(marks.homeSeen!).toBeLessThan(5000);
+    expect(fonts.held.length).toBeGreaterThan(0);
+    expect(await faceStatus(page, 'Manrope_500Medium')).toBe('loading');
+    await fonts.release();
+    await expect.poll(() => faceStatus(page, 'Manrope_500Medium')).toBe('loaded');
+    await startTest(page);
+  });
+});
+
+test('a slow JSONPath chunk: Start waits for the questions, then the test starts', async ({
+  page,
+}) => {
+  const chunk = await hold(page, /\/json-p3-[0-9a-f]+\.js$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(startButton(page)).toBeVisible();
+  expect(chunk.held).toHaveLength(1);
+  await startButton(page).click();
+  await expect(header(page)).toHaveCount(0);
+  await chunk.release();
+  await expect(header(page)).toHaveText('Identify The Sign 1');
+  await expect(page.getByRole('button', { name: 'A No overtaking.', exact: true })).toBeVisible();
+});

@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { cssColor } from '../tarvo_util';
+import { DarkModeTheme, LightModeTheme } from '../tarvo_theme';
+
+const root = join(__dirname, '../../..');
+const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+
+describe("the web page's own splash", () => {
+  it('runs no script of its own: a policy without inline scripts applies', () => {
+    expect(page).not.toMatch(/<script|\son\w+=/i);
+  });
+
+  it('is in the primary colour of both palettes', () => {
+    const splashRule = page.match(/#static-splash\s*\{([^}]*)\}/)?.[1] ?? '';
+    const colour = splashRule.match(/background-color:\s*(#[0-9a-f]{6})/i)?.[1].toLowerCase();
+    for (const theme of [new LightModeTheme(), new DarkModeTheme()]) {
+      expect(`${colour}ff`).toBe(cssColor(theme.primary));
+    }
+  });
+
+  it("shows the app's splash picture", () => {
+    const src = page.match(/id="static-splash"[^]*?<img src="\/([^"]+)"/)?.[1];
+    expect(src).toBeDefined();
+    const shown = readFileSync(join(root, 'public', src!));
+    expect(shown.equals(readFileSync(join(root, 'assets/images/ic_launcher-web.png')))).toBe(true);
+  });
+
+  it('names the language and the web app manifest', () => {
+    expect(page).toMatch(/<html lang="en">/);
+    expect(page).toMatch(/<link rel="manifest" href="\/manifest.webmanifest" \/>/);
+  });
+});

@@ -1,0 +1,58 @@
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTarvoTheme } from '../tarvo_theme';
+import { cssColor } from '../tarvo_util';
+
+// index.html draws the splash, the primary colour and the mark, before any script has run. The
+// app keeps that element on screen while its splash is up rather than drawing a copy over it,
+// which would only make the page's largest paint later.
+const STATIC_SPLASH_ID = 'static-splash';
+
+let showing = 0;
+
+function removeStaticSplash(): void {
+  document.getElementById(STATIC_SPLASH_ID)?.remove();
+}
+
+/** The splash picture on the primary colour; it ignores taps. */
+export function SplashImage() {
+  const theme = useTarvoTheme();
+  const [hasStatic] = useState(() => document.getElementById(STATIC_SPLASH_ID) !== null);
+  // Removed in the same commit that puts Home in its place, so the two never show apart.
+  useLayoutEffect(() => {
+    showing++;
+    return () => {
+      showing--;
+      if (showing === 0) removeStaticSplash();
+    };
+  }, []);
+  return (
+    <View
+      style={[styles.splash, !hasStatic && { backgroundColor: cssColor(theme.primary) }]}
+      pointerEvents="none"
+      testID="splash"
+    >
+      {/* Only when the page came without its own splash. */}
+      {!hasStatic && (
+        <img
+          src={require('../../../assets/images/ic_launcher-web.png').uri}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Called once the first screen is in the page: a start at a screen other than the splash
+ * ("/homePage") takes the page's splash away at once.
+ */
+export function releaseStaticSplash(): void {
+  if (showing === 0) removeStaticSplash();
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1 },
+});
