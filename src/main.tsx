@@ -9,9 +9,12 @@ import { TarvoAppStateProvider } from './tarvo/app_state_provider';
 import { declareEnglishLocale } from './tarvo/internationalization';
 import { preloadLazyPages } from './pages/lazy_pages';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
+import { registerServiceWorker } from './tarvo/service_worker';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
+
+registerServiceWorker();
 
 const SPLASH_MS = 1000;
 
