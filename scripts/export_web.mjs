@@ -116,7 +116,7 @@ async function cli() {
   const known = new Set(['--out', '--source-maps', '--skip-bundle']);
   const outAt = args.indexOf('--out');
   const out = outAt >= 0 ? args[outAt + 1] : 'dist';
-  const unknown = args.filter((a, i) => !known.has(a) && i !== outAt + 1);
+  const unknown = args.filter((a, i) => !known.has(a) && (outAt < 0 || i !== outAt + 1));
   if (unknown.length > 0 || !out || out.startsWith('--')) {
     throw new Error(`Unknown or incomplete option(s): ${unknown.join(' ') || '--out'}\n${USAGE}`);
   }
