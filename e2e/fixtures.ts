@@ -4,6 +4,9 @@ import { QUIZ_DOCUMENT_TEXT } from '../src/app_state';
 
 export { expect };
 
+// How Chromium words a blocked load or inline code in the console.
+const CSP_CONSOLE = /Content Security Policy/i;
+
 interface Question {
   number: number;
   questionText: string;
@@ -25,8 +28,9 @@ export function wrongLetter(n: number): Letter {
 }
 
 /**
- * Every test fails on a page error or a console error, unless it names the console texts it
- * expects (`allowConsoleErrors`).
+ * Every test fails on a page error, a Content-Security-Policy violation or a console error,
+ * unless it names the console texts it expects (`allowConsoleErrors`; a CSP violation is never
+ * allowed).
  */
 export const test = base.extend<{ allowConsoleErrors: RegExp[]; errors: string[] }>({
   allowConsoleErrors: [[], { option: true }],
@@ -35,9 +39,20 @@ export const test = base.extend<{ allowConsoleErrors: RegExp[]; errors: string[]
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
       page.on('console', (m) => {
-        if (m.type() === 'error' && !allowConsoleErrors.some((re) => re.test(m.text()))) {
+        if (m.type() === 'error' && CSP_CONSOLE.test(m.text())) {
+          errors.push(`csp: ${m.text()}`);
+        } else if (m.type() === 'error' && !allowConsoleErrors.some((re) => re.test(m.text()))) {
           errors.push(`console: ${m.text()}`);
         }
+      });
+      // The browser also reports a violation as an event, with what was blocked.
+      await page.exposeFunction('__reportCspViolation', (text: string) => errors.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportCspViolation: (t: string) => void })
+            .__reportCspViolation;
+          void report(`csp: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`);
+        });
       });
       await use(errors);
       expect(errors).toEqual([]);

@@ -1,3 +1,5 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
@@ -11,12 +13,39 @@ import {
   test,
 } from './fixtures';
 
-// Gzip bytes of all JavaScript fetched until Home is on screen. Measured 177.7 KB; lower it as
-// the entry shrinks, never raise it.
-const JS_BEFORE_HOME_GZIP_BUDGET = 180_000;
+// Size budgets, in decimal bytes. Each may only go down. Where this build is not there yet, the
+// figure is the one measured here, rounded up, and the target beside it.
+// The scripts named in index.html: they all run before the first frame React draws.
+const ENTRY_JS_GZIP_BUDGET = 175_000; // target: 120_000
+// Every script fetched until Home is on screen.
+const JS_BEFORE_HOME_GZIP_BUDGET = 175_000; // target: 150_000
+// Everything received until Home is on screen, headers and compression included.
+const WIRE_BEFORE_HOME_BUDGET = 350_000; // target: 180_000
+// The 25 sign pictures as served.
+const PICTURES_BUDGET = 535_000; // target: 160_000
+
+const DIST = 'dist';
+const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
 test.describe('what loads', () => {
-  test('the JavaScript fetched before Home stays within its gzip budget', async ({ page }) => {
+  test('the entry scripts stay within their gzip budget', () => {
+    const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const scripts = [...index.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(scripts).toContainEqual(expect.stringMatching(/\/index-[0-9a-f]+\.js$/));
+    const gzip = scripts.reduce((n, s) => n + gzipSize(readFileSync(join(DIST, s))), 0);
+    test.info().annotations.push({ type: 'entry JS gzip', description: String(gzip) });
+    expect(gzip).toBeLessThanOrEqual(ENTRY_JS_GZIP_BUDGET);
+  });
+
+  test('the 25 sign pictures stay within their budget', () => {
+    const files = new Set(QUESTIONS.map((q) => new URL(q.questionText, 'http://x').pathname));
+    expect(files.size).toBe(25);
+    const bytes = [...files].reduce((n, f) => n + statSync(join(DIST, f)).size, 0);
+    test.info().annotations.push({ type: 'pictures', description: String(bytes) });
+    expect(bytes).toBeLessThanOrEqual(PICTURES_BUDGET);
+  });
+
+  test('what is fetched before Home stays within its budgets', async ({ page }) => {
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
         if (document.querySelector('[aria-label="Start Practice Test"]')) {
@@ -26,19 +55,37 @@ test.describe('what loads', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await openHome(page);
-    // Every script whose request started before Home was in the page.
-    const urls = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.js'))
-        .filter((e) => e.startTime < (window as unknown as { homeAt: number }).homeAt)
-        .map((e) => e.name),
+    // Every request that started before Home was in the page, and what it cost on the wire.
+    const loaded = await page.evaluate(() => {
+      const homeAt = (window as unknown as { homeAt: number }).homeAt;
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceResourceTiming[];
+      const resources = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).filter((e) => e.startTime < homeAt);
+      return {
+        scripts: resources.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+        wire: [navigation, ...resources].reduce((n, e) => n + e.transferSize, 0),
+        unmeasured: resources.filter((e) => e.transferSize === 0).map((e) => e.name),
+      };
+    });
+    const bodies = await Promise.all(
+      loaded.scripts.map(async (url) => (await page.request.get(url)).body()),
     );
-    const bodies = await Promise.all(urls.map(async (url) => (await page.request.get(url)).body()));
-    const gzip = bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
-    expect(urls).toContainEqual(expect.stringMatching(/\/index-[0-9a-f]+\.js$/));
-    expect(urls).not.toContainEqual(expect.stringMatching(/quiz_page/));
+    const gzip = bodies.reduce((n, b) => n + gzipSize(b), 0);
+    test
+      .info()
+      .annotations.push(
+        { type: 'JS before Home gzip', description: String(gzip) },
+        { type: 'wire before Home', description: String(loaded.wire) },
+      );
+    expect(loaded.scripts).toContainEqual(expect.stringMatching(/\/index-[0-9a-f]+\.js$/));
+    expect(loaded.scripts).not.toContainEqual(expect.stringMatching(/quiz_page/));
+    // A fresh context has no cache: every request's size is known.
+    expect(loaded.unmeasured).toEqual([]);
     expect(gzip).toBeLessThanOrEqual(JS_BEFORE_HOME_GZIP_BUDGET);
+    expect(loaded.wire).toBeLessThanOrEqual(WIRE_BEFORE_HOME_BUDGET);
     // The later screens come in their own chunks, and the test starts as before.
     await startTest(page);
   });

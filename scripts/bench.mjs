@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// Measures the web build: what loads before Home, start-up under a 4x CPU slowdown, the
-// "Next Sign" round trip, the JS heap over many practice runs and when each sign is painted.
-// Prints one table. Usage: npm run bench [-- --runs 20 --loads 5 --no-build]
+// Measures the web build as `npm run export:web` makes it and scripts/serve.mjs serves it: what
+// loads before Home, start-up and Start -> Quiz under a 4x CPU slowdown, the "Next Sign" round
+// trip, the JS heap over many practice runs, when each sign is painted, and Lighthouse's mobile
+// performance score. Prints one table. `npm run bench -- --help` lists the options.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,19 +13,70 @@ import { chromium } from 'playwright-core';
 import { explore } from 'source-map-explorer';
 
 import chromiumSetup from './chromium.cjs';
+import { serve } from './serve.mjs';
 
 const { chromiumPath, CHROMIUM_ARGS } = chromiumSetup;
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : fallback;
-};
-const LOADS = Number(option('loads', 5));
-const HEAP_RUNS = Number(option('runs', 20));
-const PORT = Number(option('port', 8097));
-const OUT = option('out', mkdtempSync(join(tmpdir(), 'wendle-bench-')));
-const BASE = `http://127.0.0.1:${PORT}`;
+const USAGE = `Usage: npm run bench [-- options]
+  --loads N            cold loads measured for each start-up figure (default 5)
+  --runs N             practice runs in a row for the heap and Next Sign at 1x (default 20)
+  --slow-runs N        practice runs for Next Sign at 4x CPU (default 2)
+  --lighthouse-runs N  Lighthouse mobile runs, their median reported; 0 skips (default 3)
+  --port N             port the export is served on (default 8097)
+  --out DIR            export into DIR and keep it (default: a temporary folder, removed after)
+  --no-build           measure the export already in --out DIR (default dist) instead of
+                       building one; without source maps the module breakdown is left out
+  --help               this text`;
+
+function parseArgs(argv) {
+  const numbers = {
+    loads: 5,
+    runs: 20,
+    'slow-runs': 2,
+    'lighthouse-runs': 3,
+    port: 8097,
+  };
+  const options = { ...numbers, out: undefined, build: true, help: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const name = arg.replace(/^--/, '');
+    if (arg === '--help' || arg === '-h') options.help = true;
+    else if (arg === '--no-build') options.build = false;
+    else if (arg === '--out' && argv[i + 1] && !argv[i + 1].startsWith('--')) {
+      options.out = argv[++i];
+    } else if (arg.startsWith('--') && name in numbers) {
+      const value = Number(argv[++i]);
+      const least = name === 'lighthouse-runs' || name === 'port' ? 0 : 1;
+      if (!Number.isInteger(value) || value < least || (name === 'port' && value > 65535)) {
+        throw new Error(`${arg} needs a whole number of at least ${least}, got "${argv[i]}"`);
+      }
+      options[name] = value;
+    } else {
+      throw new Error(`Unknown or incomplete option "${arg}"\n${USAGE}`);
+    }
+  }
+  return options;
+}
+
+let options;
+try {
+  options = parseArgs(process.argv.slice(2));
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+if (options.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const LOADS = options.loads;
+const HEAP_RUNS = options.runs;
+const SLOW_RUNS = options['slow-runs'];
+const LIGHTHOUSE_RUNS = options['lighthouse-runs'];
+// A folder made here is removed at the end; one named by --out, or dist, is left as it is.
+const TEMP = options.build && !options.out ? mkdtempSync(join(tmpdir(), 'wendle-bench-')) : null;
+const OUT = options.out ?? TEMP ?? 'dist';
+let BASE;
 
 const QUESTIONS = loadQuestions();
 
@@ -51,30 +103,16 @@ const ms = (n) => n.toFixed(1) + ' ms';
 const mb = (n) => (n / 1048576).toFixed(2) + ' MB';
 
 function build() {
-  if (args.includes('--no-build')) return;
-  console.error(`Exporting the web build to ${OUT} ...`);
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', OUT],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-}
-
-async function serve() {
-  const server = spawn(
-    'npx',
-    ['serve', '--single', '--no-clipboard', '--listen', `tcp://127.0.0.1:${PORT}`, OUT],
-    { stdio: 'ignore', detached: true },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return server;
-    } catch {
-      // not up yet
+  if (!options.build) {
+    if (!existsSync(join(OUT, 'index.html'))) {
+      throw new Error(`--no-build: ${OUT}/index.html not found; run npm run export:web first`);
     }
-    await new Promise((r) => setTimeout(r, 100));
+    return;
   }
-  throw new Error('serve did not start');
+  console.error(`Exporting the web build to ${OUT} ...`);
+  execFileSync('node', ['scripts/export_web.mjs', '--out', OUT, '--source-maps'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 // In the page: when the splash, Home, each question header and each sign picture were first
@@ -122,9 +160,9 @@ function instrument() {
     'pointerdown',
     (e) => {
       const button = e.target.closest?.('[role="button"]');
-      if (button?.getAttribute('aria-label') === 'Next Sign') {
-        marks.presses.push({ run: marks.run, t: performance.now() });
-      }
+      const label = button?.getAttribute('aria-label');
+      if (label === 'Next Sign') marks.presses.push({ run: marks.run, t: performance.now() });
+      if (label === 'Start Practice Test') marks.startPress ??= performance.now();
     },
     true,
   );
@@ -134,6 +172,8 @@ async function newPage(browser, { throttle = 1 } = {}) {
   const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 2,
+    // Every load measured is a first visit.
+    serviceWorkers: 'block',
   });
   await context.addInitScript(instrument);
   const page = await context.newPage();
@@ -144,7 +184,7 @@ async function newPage(browser, { throttle = 1 } = {}) {
 }
 
 async function startUp(browser) {
-  const rows = { fcp: [], splash: [], home: [], js: [], jsGzip: [] };
+  const rows = { fcp: [], splash: [], home: [], js: [], jsGzip: [], wire: [] };
   for (let i = 0; i < LOADS; i++) {
     const { context, page } = await newPage(browser, { throttle: 4 });
     await page.goto(BASE + '/');
@@ -153,12 +193,16 @@ async function startUp(browser) {
       .waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => window.__bench.home !== undefined);
     // Every script whose request started before Home was painted.
-    const urls = await page.evaluate(() =>
-      performance
+    const { urls, wire } = await page.evaluate(() => {
+      const before = performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.js') && e.startTime < window.__bench.home)
-        .map((e) => e.name),
-    );
+        .filter((e) => e.startTime < window.__bench.home);
+      const [navigation] = performance.getEntriesByType('navigation');
+      return {
+        urls: before.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+        wire: [navigation, ...before].reduce((n, e) => n + e.transferSize, 0),
+      };
+    });
     const bodies = await Promise.all(urls.map(async (url) => (await page.request.get(url)).body()));
     const marks = await page.evaluate(() => ({
       ...window.__bench,
@@ -167,11 +211,32 @@ async function startUp(browser) {
     rows.fcp.push(marks.fcp);
     rows.splash.push(marks.splash);
     rows.home.push(marks.home);
+    rows.wire.push(wire);
     rows.js.push(bodies.reduce((n, b) => n + b.length, 0));
     rows.jsGzip.push(bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0));
     await context.close();
   }
   return rows;
+}
+
+/** "Start Practice Test" pressed on Home -> question 1 painted, over LOADS cold loads. */
+async function startToQuiz(browser, throttle) {
+  const times = [];
+  for (let i = 0; i < LOADS; i++) {
+    const { context, page } = await newPage(browser, { throttle });
+    await page.goto(BASE + '/');
+    const start = page.getByRole('button', { name: 'Start Practice Test', exact: true });
+    await start.waitFor({ timeout: 30_000 });
+    // As a person would: Home has been on screen a moment, its background fetches are done.
+    await page.waitForLoadState('networkidle');
+    await start.click();
+    await page.waitForFunction(() => typeof window.__bench.questions['0:1'] === 'number');
+    times.push(
+      await page.evaluate(() => window.__bench.questions['0:1'] - window.__bench.startPress),
+    );
+    await context.close();
+  }
+  return times;
 }
 
 const answerButton = (page, n, letter) =>
@@ -200,26 +265,35 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function quizRuns(browser) {
-  const { context, page, cdp } = await newPage(browser);
+async function quizRuns(browser, { runs, throttle = 1, heap = false }) {
+  const { context, page, cdp } = await newPage(browser, { throttle });
   await page.goto(BASE + '/');
-  const heap = {};
-  for (let run = 1; run <= HEAP_RUNS; run++) {
+  const heapAt = {};
+  for (let run = 1; run <= runs; run++) {
     await page.evaluate((r) => (window.__bench.run = r), run);
     const name = run === 1 ? 'Start Practice Test' : 'Practice Again';
     await page.getByRole('button', { name, exact: true }).click();
     await practiceRun(page);
-    if (run === 1 || run === HEAP_RUNS) heap[run] = await heapUsed(cdp);
+    if (heap && (run === 1 || run === runs)) heapAt[run] = await heapUsed(cdp);
   }
   const marks = await page.evaluate(() => window.__bench);
+  // Each sign picture's body as served, once (later runs may only revalidate it).
+  const pictures = await page.evaluate(() => {
+    const seen = new Map();
+    for (const e of performance.getEntriesByType('resource')) {
+      if (!new URL(e.name).pathname.startsWith('/signs/')) continue;
+      seen.set(e.name, Math.max(seen.get(e.name) ?? 0, e.encodedBodySize));
+    }
+    return { count: seen.size, bytes: [...seen.values()].reduce((n, b) => n + b, 0) };
+  });
   await context.close();
 
-  // Next Sign → the next question painted, for every advance but the one that waits for the
+  // Next Sign -> the next question painted, for every advance but the one that waits for the
   // full-screen ad at question 20.
   const next = [];
   const picture = [];
   let sameFrame = 0;
-  for (let run = 1; run <= HEAP_RUNS; run++) {
+  for (let run = 1; run <= runs; run++) {
     const presses = marks.presses.filter((p) => p.run === run);
     for (let n = 1; n < 25; n++) {
       const shown = marks.questions[`${run}:${n + 1}`];
@@ -234,26 +308,73 @@ async function quizRuns(browser) {
       }
     }
   }
-  return { heap, next, picture, sameFrame };
+  return { heap: heapAt, next, picture, sameFrame, pictures };
+}
+
+function run(command, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args[0]} exited with ${code}`)),
+    );
+  });
+}
+
+/** Lighthouse's mobile preset (its own throttling), run as its CLI against the served build. */
+async function lighthouse() {
+  const scores = { score: [], fcp: [], lcp: [], tbt: [] };
+  const dir = mkdtempSync(join(tmpdir(), 'wendle-lighthouse-'));
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const report = join(dir, `report-${i}.json`);
+      // Not execFileSync: this process serves the pages Lighthouse loads.
+      await run('npx', [
+        'lighthouse',
+        BASE + '/',
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        `--chrome-flags=--headless=new --no-sandbox ${CHROMIUM_ARGS.join(' ')}`,
+      ]);
+      const result = JSON.parse(readFileSync(report, 'utf8'));
+      if (result.runtimeError) throw new Error(`Lighthouse: ${result.runtimeError.message}`);
+      scores.score.push(result.categories.performance.score * 100);
+      scores.fcp.push(result.audits['first-contentful-paint'].numericValue);
+      scores.lcp.push(result.audits['largest-contentful-paint'].numericValue);
+      scores.tbt.push(result.audits['total-blocking-time'].numericValue);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return scores;
 }
 
 async function sizes() {
   const index = readFileSync(join(OUT, 'index.html'), 'utf8');
-  const entry = [...index.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => join(OUT, m[1]));
-  const all = readdirSync(join(OUT, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
-  const result = await explore(
-    entry.map((code) => ({ code, map: code + '.map' })),
-    { gzip: true, output: { format: 'json' }, noBorderChecks: true },
+  const entry = [...index.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) =>
+    join(OUT, m[1]),
   );
+  const all = readdirSync(join(OUT, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
   const byPackage = {};
-  for (const bundle of result.bundles) {
-    for (const [file, { size }] of Object.entries(bundle.files)) {
-      const m = file.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-      const key = m ? m[1] : file.startsWith('/src/') ? 'app (src/)' : file;
-      byPackage[key] = (byPackage[key] ?? 0) + size;
+  if (entry.every((code) => existsSync(code + '.map'))) {
+    const result = await explore(
+      entry.map((code) => ({ code, map: code + '.map' })),
+      { gzip: true, output: { format: 'json' }, noBorderChecks: true },
+    );
+    for (const bundle of result.bundles) {
+      for (const [file, { size }] of Object.entries(bundle.files)) {
+        const m = file.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+        const key = m ? m[1] : file.startsWith('/src/') ? 'app (src/)' : file;
+        byPackage[key] = (byPackage[key] ?? 0) + size;
+      }
     }
   }
-  const raw = entry.reduce((n, f) => n + readFileSync(f).length, 0);
+  const raw = entry.reduce((n, f) => n + statSync(f).size, 0);
   const gzip = entry.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
   return { entry: entry.length, chunks: all.length, raw, gzip, byPackage };
 }
@@ -263,51 +384,93 @@ function table(rows) {
   for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
 }
 
+const medianP95 = (xs) => `${ms(median(xs))} / ${ms(quantile(xs, 0.95))}`;
+
 async function mainBench() {
-  build();
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
+  let server;
+  let browser;
   try {
+    build();
+    ({ server, url: BASE } = await serve(OUT, { port: options.port }));
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const size = await sizes();
+    console.error('Start-up ...');
     const start = await startUp(browser);
-    const runs = await quizRuns(browser);
+    console.error('Start -> question 1 ...');
+    const quiz1 = await startToQuiz(browser, 1);
+    const quiz4 = await startToQuiz(browser, 4);
+    console.error(`${HEAP_RUNS} practice runs at 1x, ${SLOW_RUNS} at 4x ...`);
+    const runs = await quizRuns(browser, { runs: HEAP_RUNS, heap: true });
+    const slow = await quizRuns(browser, { runs: SLOW_RUNS, throttle: 4 });
+    if (LIGHTHOUSE_RUNS > 0) console.error('Lighthouse ...');
+    const lh = LIGHTHOUSE_RUNS > 0 ? await lighthouse() : null;
     const top = Object.entries(size.byPackage)
       .sort((a, b) => b[1] - a[1])
       .slice(0, 8)
       .map(([name, n]) => `${name} ${kb(n)}`);
+    const noMaps = '(no source maps in this export)';
     table([
       ['JS files in the export (entry / all)', `${size.entry} / ${size.chunks}`],
       ['Entry JS, raw / gzip', `${kb(size.raw)} / ${kb(size.gzip)}`],
       [
-        'JS fetched before Home, raw / gzip (median)',
+        `JS fetched before Home, raw / gzip (median of ${LOADS})`,
         `${kb(median(start.js))} / ${kb(median(start.jsGzip))}`,
       ],
-      ['Largest in the entry (gzip, each alone)', top.slice(0, 4).join(', ')],
-      ['  next largest', top.slice(4).join(', ')],
+      ['Bytes over the wire by Home (median)', kb(median(start.wire))],
+      [`All sign pictures as served (${runs.pictures.count} files)`, kb(runs.pictures.bytes)],
+      ['Largest in the entry (gzip, each alone)', top.slice(0, 4).join(', ') || noMaps],
+      ['  next largest', top.slice(4).join(', ') || noMaps],
       [`Start-up, CPU 4x, median of ${LOADS}: first contentful paint`, ms(median(start.fcp))],
       ['  splash painted', ms(median(start.splash))],
       ['  Home painted (after the 1 s splash)', ms(median(start.home))],
       [
-        `Next Sign -> next question painted (n=${runs.next.length}): median / p95`,
-        `${ms(median(runs.next))} / ${ms(quantile(runs.next, 0.95))}`,
+        `Start -> question 1 painted, median of ${LOADS}: CPU 1x / 4x`,
+        `${ms(median(quiz1))} / ${ms(median(quiz4))}`,
+      ],
+      [
+        `Next Sign -> next question painted, CPU 1x (n=${runs.next.length}): median / p95`,
+        medianP95(runs.next),
+      ],
+      [
+        `Next Sign -> next question painted, CPU 4x (n=${slow.next.length}): median / p95`,
+        medianP95(slow.next),
       ],
       [
         `Question painted -> its sign painted (n=${runs.picture.length}): median / p95`,
-        `${ms(median(runs.picture))} / ${ms(quantile(runs.picture, 0.95))}`,
+        medianP95(runs.picture),
       ],
       ['  signs painted in their question frame', `${runs.sameFrame} of ${runs.picture.length}`],
       [
         `JS heap after GC: 1 run / ${HEAP_RUNS} runs / growth`,
         `${mb(runs.heap[1])} / ${mb(runs.heap[HEAP_RUNS])} / ${mb(runs.heap[HEAP_RUNS] - runs.heap[1])}`,
       ],
+      lh
+        ? [
+            `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: score / FCP / LCP / TBT`,
+            `${median(lh.score).toFixed(0)} / ${ms(median(lh.fcp))} / ${ms(median(lh.lcp))} / ${ms(median(lh.tbt))}`,
+          ]
+        : ['Lighthouse mobile', 'skipped (--lighthouse-runs 0)'],
     ]);
   } finally {
-    await browser.close();
-    process.kill(-server.pid);
+    await browser?.close();
+    server?.closeAllConnections();
+    server?.close();
+    removeTemp();
   }
 }
 
-await mainBench();
+function removeTemp() {
+  if (TEMP) rmSync(TEMP, { recursive: true, force: true });
+}
+// An interrupted run leaves nothing behind either.
+process.once('SIGINT', () => {
+  removeTemp();
+  process.exit(130);
+});
+
+try {
+  await mainBench();
+} catch (error) {
+  console.error(error.message);
+  process.exitCode = 1;
+}

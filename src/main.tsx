@@ -11,9 +11,12 @@ import { hideLaunchScreen } from './tarvo/launch_screen';
 import { preloadLazyPages } from './pages/lazy_pages';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
 import { releaseStaticSplash } from './tarvo/nav/splash_image';
+import { registerServiceWorker } from './tarvo/service_worker';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
+
+registerServiceWorker();
 
 const SPLASH_MS = 1000;
 // How much longer than its second the splash waits for fonts that are slow to come; after that,

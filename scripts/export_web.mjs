@@ -1,0 +1,132 @@
+#!/usr/bin/env node
+// The one web export the tests, the bench and a deployment use: Metro's tree shaking on (the
+// CLI has no per-platform switch, so it is set here and not for Android), then the install
+// manifest and its icons, then a service worker that precaches the whole export.
+// Usage: node scripts/export_web.mjs [--out dist] [--source-maps] [--skip-bundle]
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+import { generateSW } from 'workbox-build';
+
+const PRIMARY = '#9489F5';
+const ICONS = [
+  { src: 'assets/images/icon.png', size: 192, purpose: 'any' },
+  { src: 'assets/images/icon.png', size: 512, purpose: 'any' },
+  { src: 'assets/images/adaptive-icon.png', size: 512, purpose: 'maskable' },
+];
+// Content-hashed names (`index-<32 hex>.js`, `font.<32 hex>.ttf`) need no revision of their own.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+const USAGE = `Usage: node scripts/export_web.mjs [options]
+  --out DIR       where to write the export (default dist)
+  --source-maps   also write source maps (not precached)
+  --skip-bundle   keep the bundle already in DIR and redo only the manifest and service worker
+  --help          this text`;
+
+function bundle(out, sourceMaps) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
+  if (sourceMaps) args.push('--source-maps');
+  execFileSync('npx', args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
+  });
+}
+
+async function writeManifest(out) {
+  mkdirSync(join(out, 'icons'), { recursive: true });
+  const icons = [];
+  for (const { src, size, purpose } of ICONS) {
+    const name = `icons/${purpose}-${size}.png`;
+    let image = sharp(src).resize(size, size);
+    // A maskable icon is cropped to a circle or squircle by the launcher: it needs a full bleed.
+    if (purpose === 'maskable') image = image.flatten({ background: PRIMARY });
+    await image.png().toFile(join(out, name));
+    icons.push({ src: `/${name}`, sizes: `${size}x${size}`, type: 'image/png', purpose });
+  }
+  const manifest = {
+    name: 'Wendle',
+    short_name: 'Wendle',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: PRIMARY,
+    background_color: PRIMARY,
+    icons,
+  };
+  writeFileSync(join(out, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
+
+  // A custom public/index.html may carry these already; Expo's default one does not.
+  const indexPath = join(out, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  const additions = [];
+  if (!/<link[^>]+rel=["']?manifest/i.test(html)) {
+    additions.push('<link rel="manifest" href="/manifest.webmanifest" />');
+  }
+  if (!/<meta[^>]+name=["']?theme-color/i.test(html)) {
+    additions.push(`<meta name="theme-color" content="${PRIMARY}" />`);
+  }
+  if (additions.length > 0) {
+    if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
+    html = html.replace('</head>', additions.join('') + '</head>');
+    writeFileSync(indexPath, html);
+  }
+}
+
+async function writeServiceWorker(out) {
+  for (const stale of ['sw.js', 'sw.js.map']) rmSync(join(out, stale), { force: true });
+  const { count, size, warnings } = await generateSW({
+    globDirectory: out,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,svg,ico,webmanifest}'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
+    swDest: join(out, 'sw.js'),
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    directoryIndex: 'index.html',
+    // Every app route opens from the cached page, offline too; a file that is not precached
+    // goes to the network and gets its real answer.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(?:_expo|assets|signs|fonts|icons)\//, /^[^?]*\.[^/?]*(?:\?|$)/],
+    // A new version waits until every page of the old one is closed, so a page never runs
+    // with half of one deploy and half of the next. The first install takes over at once:
+    // there is nothing older to mix with.
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.error('service worker:', warning);
+  console.error(`Service worker precaches ${count} files, ${(size / 1000).toFixed(1)} KB`);
+}
+
+async function cli() {
+  const args = process.argv.slice(2);
+  if (args.includes('--help')) {
+    console.log(USAGE);
+    return;
+  }
+  const known = new Set(['--out', '--source-maps', '--skip-bundle']);
+  const outAt = args.indexOf('--out');
+  const out = outAt >= 0 ? args[outAt + 1] : 'dist';
+  const unknown = args.filter((a, i) => !known.has(a) && (outAt < 0 || i !== outAt + 1));
+  if (unknown.length > 0 || !out || out.startsWith('--')) {
+    throw new Error(`Unknown or incomplete option(s): ${unknown.join(' ') || '--out'}\n${USAGE}`);
+  }
+  if (!args.includes('--skip-bundle')) bundle(out, args.includes('--source-maps'));
+  if (!existsSync(join(out, 'index.html'))) throw new Error(`${out}/index.html not found`);
+  await writeManifest(out);
+  await writeServiceWorker(out);
+}
+
+cli().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
