@@ -4,7 +4,7 @@ import { TarvoAppState } from './app_state';
 import App from './main';
 import { setAdSdkForTests } from './tarvo/ad_sdk';
 import { resetInterstitialAdsForTests } from './tarvo/admob_util';
-import { FakeAdSdk } from './tarvo/fake_ad_sdk';
+import { FakeAdSdk } from '../test/fake_ad_sdk';
 import { AppStateNotifier } from './tarvo/nav/nav';
 import { TarvoTheme } from './tarvo/tarvo_theme';
 
