@@ -14,10 +14,8 @@ import type {
   InterstitialAdLoadOptions,
   InterstitialAdObject,
 } from './ad_sdk_types';
+import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
-
-const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
-const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
 
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TEST_BANNER_UNIT_ID } from '../config';
 import { adSdk } from './ad_sdk';
-import { DEFAULT_AD_REQUEST, type BannerAdObject } from './ad_sdk_types';
+import { DEFAULT_AD_REQUEST, TEST_BANNER_UNIT_ID, type BannerAdObject } from './ad_sdk_types';
 import { cssColor } from './tarvo_util';
 
 /** The type name in the banner's console lines. */
