@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 /** Loads `path` afresh with the banner unit set to `unit` (unset when undefined). */
-function loadWith<T>(path: string, unit: string | undefined): T {
+function loadWith<T extends object>(path: string, unit: string | undefined): T {
   if (unit === undefined) delete process.env.EXPO_PUBLIC_BANNER_UNIT_ID;
   else process.env.EXPO_PUBLIC_BANNER_UNIT_ID = unit;
   let loaded: T | undefined;
