@@ -152,18 +152,11 @@ export class TarvoRoute {
     this.routes = routes;
   }
 
-  /**
-   * The router's screen for this declaration: same name and path, the shared page builder.
-   * `fallback` is drawn instead of the builder's content while `mayShow` says no.
-   */
-  toRoute(
-    notifier: AppStateNotifier,
-    mayShow: () => boolean = () => true,
-    fallback: () => ReactNode = () => null,
-  ): RouterRoute {
+  /** The router's screen for this declaration: same name and path, the shared page builder. */
+  toRoute(notifier: AppStateNotifier): RouterRoute {
     const route = this;
     function Page() {
-      return <TarvoPage route={route} notifier={notifier} mayShow={mayShow} fallback={fallback} />;
+      return <TarvoPage route={route} notifier={notifier} />;
     }
     Page.displayName = `${route.name}Page`;
     return { name: route.name, path: route.path, component: Page };
@@ -177,23 +170,12 @@ export interface RouterRoute {
 }
 
 /** The shared page builder: every page is rebuilt whenever the refresh signal fires. */
-function TarvoPage({
-  route,
-  notifier,
-  mayShow,
-  fallback,
-}: {
-  route: TarvoRoute;
-  notifier: AppStateNotifier;
-  mayShow: () => boolean;
-  fallback: () => ReactNode;
-}) {
+function TarvoPage({ route, notifier }: { route: TarvoRoute; notifier: AppStateNotifier }) {
   useSyncExternalStore(notifier.subscribe, () => notifier.showSplashImage);
   // A page that navigation brings back to the top (go to a page already on the stack, or back)
   // is rebuilt, so it shows the quiz state as it is now.
   useIsFocused();
   const navRoute = useRoute();
-  if (!mayShow()) return fallback();
   const params = new TarvoParameters(pageStateOf(navRoute, route.path), route.asyncParams);
   return params.hasFutures ? (
     <AwaitFutures params={params} builder={route.builder} />
@@ -262,9 +244,7 @@ export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): Tar
     new TarvoRoute({ name: 'ScorePage', path: '/scorePage', builder: () => <ScorePageWidget /> }),
   ];
   const mayShow = (name: string) => !TEST_ROUTE_NAMES.includes(name) || pages.isTestStarted();
-  const routes = declarations.map((d) =>
-    d.toRoute(notifier, () => mayShow(d.name), initialContent),
-  );
+  const routes = declarations.map((d) => d.toRoute(notifier));
   const errorRoute = new TarvoRoute({
     name: ERROR_ROUTE_NAME,
     path: '*',
