@@ -5,5 +5,6 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  { rules: { 'import/no-cycle': 'error' } },
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*', '.tmp/*'] },
 ]);

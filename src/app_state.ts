@@ -33,6 +33,10 @@ export interface ScreenHandle {
 
 /** A test always has 25 questions, whatever the length of the list. */
 export const TEST_LENGTH = 25;
+/** Reaching this question asks for the full-screen ad, so that it is ready by the next one. */
+export const INTERSTITIAL_LOAD_QUESTION = 15;
+/** Reaching this question shows the full-screen ad loaded earlier. */
+export const INTERSTITIAL_SHOW_QUESTION = 20;
 export const NEUTRAL_OPTION_COLOR = '#AED6F1';
 export const CHOSEN_OPTION_COLOR = '#16A085';
 
@@ -101,6 +105,8 @@ export class TarvoAppState extends ChangeNotifier {
   optionAColor = '';
   optionBColor = '';
   optionCColor = '';
+  /** Set once a test has been started in this run; the Quiz and Score screens need one. */
+  testStarted = false;
 
   private constructor(documentText: string = QUIZ_DOCUMENT_TEXT) {
     super();
@@ -128,6 +134,7 @@ export class TarvoAppState extends ChangeNotifier {
     this.questionNo = 1;
     this.currentQuestion = this.questionAt(0);
     this.score = 0;
+    this.testStarted = true;
     screen.push('QuizPage');
   }
 

@@ -1,8 +1,6 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, so each one
 // must be read with its full literal name.
-
-/** Google's published test banner unit; it has the production form, so it is a safe default. */
-export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
 
 /** "ca-app-pub-", 16 digits, "/", 10 digits. */
 export const BANNER_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -20,7 +18,7 @@ export const imageBaseUrl = stripTrailingSlash(
   process.env.EXPO_PUBLIC_IMAGE_BASE_URL || DEFAULT_IMAGE_BASE_URL,
 );
 
-/** The production banner unit of the Quiz screen. */
+/** The production banner unit of the Quiz screen; Google's test unit has the same form. */
 export const productionBannerUnitId = checkBannerUnitId(
   process.env.EXPO_PUBLIC_BANNER_UNIT_ID || TEST_BANNER_UNIT_ID,
 );

@@ -4,11 +4,20 @@ import { useSyncExternalStore } from 'react';
 import { TarvoAppState } from './app_state';
 import App from './main';
 import { setAdSdkForTests } from './tarvo/ad_sdk';
+import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
 import { resetInterstitialAdsForTests } from './tarvo/admob_util';
-import { FakeAdSdk } from './tarvo/fake_ad_sdk';
+import { FakeAdSdk } from '../test/fake_ad_sdk';
 import { AppStateNotifier } from './tarvo/nav/nav';
 import * as fonts from './tarvo/tarvo_fonts';
 import { TarvoTheme } from './tarvo/tarvo_theme';
+
+// A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
+// which always show the test unit.
+const QUIZ_UNIT = 'ca-app-pub-1111111111111111/2222222222';
+jest.mock('./config', () => ({
+  ...jest.requireActual('./config'),
+  productionBannerUnitId: 'ca-app-pub-1111111111111111/2222222222',
+}));
 
 jest.mock(
   'react-native-safe-area-context',
@@ -56,6 +65,17 @@ async function answerRight() {
   await settle(50);
 }
 
+/** The option row that shows `text`. */
+function rowOf(text: string) {
+  let node = screen.getByText(text);
+  while (node.props.role !== 'button') node = node.parent!;
+  return node;
+}
+
+// accent3, the tertiary colour at alpha 0x4d: what a colour text of "" falls back to.
+const FALLBACK_ROW = '#6d5fed4d';
+const CHOSEN_ROW = '#16a085ff';
+
 describe('the app', () => {
   it('shows the splash for a second, then Home with the questions loaded', async () => {
     render(<App />);
@@ -98,6 +118,20 @@ describe('the app', () => {
     expect(sdk.interstitialLoads).toHaveLength(2);
   });
 
+  it("shows the first test's rows in the fallback colour, and a chosen row as chosen", async () => {
+    await launch();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(50);
+    const [a, b, c] = TarvoAppState.instance.currentQuestion.answer;
+    for (const text of [a, b, c]) {
+      expect(rowOf(text)).toHaveStyle({ backgroundColor: FALLBACK_ROW });
+    }
+    fireEvent.press(screen.getByText(b));
+    expect(rowOf(b)).toHaveStyle({ backgroundColor: CHOSEN_ROW });
+    expect(rowOf(a)).toHaveStyle({ backgroundColor: FALLBACK_ROW });
+    expect(rowOf(c)).toHaveStyle({ backgroundColor: FALLBACK_ROW });
+  });
+
   it('ends on the Score page that was already on the stack, keeping its banner', async () => {
     await launch();
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
@@ -105,15 +139,18 @@ describe('the app', () => {
     // No interstitial finishes loading here, so question 20 goes on without one.
     for (let n = 1; n <= 25; n++) await answerRight();
     expect(screen.getByText('Your Score is 25 out of 25')).toBeOnTheScreen();
-    const scoreBanners = () => sdk.banners.filter((b) => b.adUnitId.endsWith('/6300978111'));
-    const before = sdk.banners.length;
+    const slots = (unit: string) => sdk.banners.filter((b) => b.adUnitId === unit);
+    expect(slots(QUIZ_UNIT)).toHaveLength(1);
+    const [scoreBanner] = slots(TEST_BANNER_UNIT_ID);
+    expect(slots(TEST_BANNER_UNIT_ID)).toEqual([scoreBanner]);
     fireEvent.press(screen.getByRole('button', { name: 'Practice Again' }));
     await settle(50);
     for (let n = 1; n <= 25; n++) await answerRight();
     expect(screen.getByText('Your Score is 25 out of 25')).toBeOnTheScreen();
     // One new slot, the new Quiz page's; the Score page and its slot stayed.
-    expect(sdk.banners.length).toBe(before + 1);
-    expect(scoreBanners().length).toBeGreaterThan(0);
+    expect(slots(QUIZ_UNIT)).toHaveLength(2);
+    expect(slots(TEST_BANNER_UNIT_ID)).toEqual([scoreBanner]);
+    expect(scoreBanner.disposeCalls).toBe(0);
   });
 });
 

@@ -5,10 +5,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { TarvoAppState } from './app_state';
 import { WebInterstitialHost } from './tarvo/ad_sdk';
-import { TarvoAppStateProvider } from './tarvo/app_state_provider';
+import { TarvoAppStateProvider, useTarvoAppState } from './tarvo/app_state_provider';
 import { declareEnglishLocale } from './tarvo/internationalization';
 import { hideLaunchScreen } from './tarvo/launch_screen';
 import { preloadLazyPages } from './pages/lazy_pages';
+import { appPages } from './pages/routes';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
 import { releaseStaticSplash } from './tarvo/nav/splash_image';
 import { registerServiceWorker } from './tarvo/service_worker';
@@ -54,11 +55,15 @@ export default function App() {
 }
 
 export function MyApp() {
+  const appState = useTarvoAppState();
   const [themeMode] = useState<ThemeMode>(() => TarvoTheme.themeMode);
   // Set once, before the first build, and kept for the whole run.
   const [{ notifier, router }] = useState(() => {
     const appStateNotifier = AppStateNotifier.instance;
-    return { notifier: appStateNotifier, router: createRouter(appStateNotifier) };
+    return {
+      notifier: appStateNotifier,
+      router: createRouter(appStateNotifier, appPages(appState)),
+    };
   });
   const [fontsLoaded, fontError] = useTarvoFonts();
   const fontsReady = fontsLoaded || fontError !== null;

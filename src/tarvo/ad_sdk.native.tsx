@@ -19,6 +19,7 @@ import type {
   InterstitialAdObject,
 } from './ad_sdk_types';
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
+import { ChangeNotifier } from './change_notifier';
 
 let adsReady: Promise<void> | undefined;
 
@@ -68,17 +69,19 @@ function requestOptions(request: AdRequest): RequestOptions {
   return { ...request };
 }
 
-class NativeBannerAd implements BannerAdObject {
+/** Its view follows it: shown from the request until it is released. */
+class NativeBannerAd extends ChangeNotifier implements BannerAdObject {
   private requested = false;
   private disposed = false;
-  private readonly subscribers = new Set<() => void>();
 
   constructor(
     readonly adUnitId: string,
     readonly size: AdSize,
     readonly request: AdRequest,
     readonly listener: BannerAdListener,
-  ) {}
+  ) {
+    super();
+  }
 
   async load(): Promise<void> {
     try {
@@ -88,25 +91,16 @@ class NativeBannerAd implements BannerAdObject {
       return;
     }
     this.requested = true;
-    this.notify();
+    this.notifyListeners();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** The SDK's view loads when it mounts and is destroyed when it unmounts. */
   readonly isLive = (): boolean => this.requested && !this.disposed;
-
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.subscribers.add(onChange);
-    return () => this.subscribers.delete(onChange);
-  };
-
-  private notify(): void {
-    this.subscribers.forEach((onChange) => onChange());
-  }
 }
 
 function NativeBannerView({ ad }: { ad: NativeBannerAd }) {

@@ -14,6 +14,10 @@ export interface AdSdk {
 
 /** An ad request without keywords, content URL or other targeting. */
 export type AdRequest = Readonly<Record<string, never>>;
+/** Google's published test units: they always fill and never pay. */
+export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+export const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
+
 export const DEFAULT_AD_REQUEST: AdRequest = Object.freeze({});
 
 /** Whole logical pixels. */

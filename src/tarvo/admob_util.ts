@@ -1,8 +1,12 @@
 import { adSdk } from './ad_sdk';
-import { DEFAULT_AD_REQUEST, type InterstitialAdObject } from './ad_sdk_types';
+import {
+  DEFAULT_AD_REQUEST,
+  type InterstitialAdObject,
+  TEST_INTERSTITIAL_UNIT_ID,
+} from './ad_sdk_types';
 
-/** Google's published test unit for interstitials; the app loads no other. */
-export const INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
+/** The app loads no interstitial but Google's test one. */
+export const INTERSTITIAL_AD_UNIT_ID = TEST_INTERSTITIAL_UNIT_ID;
 
 /** An ad that has finished loading and has not yet been shown to its end. */
 export let loadedInterstitialAd: InterstitialAdObject | undefined;

@@ -1,7 +1,6 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import type { TarvoAppState } from '../app_state';
-import type { ChangeNotifier } from './change_notifier';
 
 const AppStateContext = createContext<TarvoAppState | null>(null);
 
@@ -17,26 +16,11 @@ export function TarvoAppStateProvider({
 }
 
 /**
- * The quiz state, with the calling component redrawn whenever it notifies. It never does: the
- * quiz operations redraw the screen they run from themselves.
+ * The quiz state. Reading it redraws nothing: the state never notifies, and each quiz operation
+ * redraws the screen it runs from itself.
  */
 export function useTarvoAppState(): TarvoAppState {
   const appState = useContext(AppStateContext);
   if (appState === null) throw new Error('useTarvoAppState needs a TarvoAppStateProvider above it');
-  const store = useMemo(() => notificationCount(appState), [appState]);
-  useSyncExternalStore(store.subscribe, store.getSnapshot);
   return appState;
-}
-
-/** A snapshot that changes with every notification of `notifier`. */
-function notificationCount(notifier: ChangeNotifier) {
-  let count = 0;
-  return {
-    subscribe: (onChange: () => void) =>
-      notifier.subscribe(() => {
-        count += 1;
-        onChange();
-      }),
-    getSnapshot: () => count,
-  };
 }

@@ -1,6 +1,9 @@
 export type Listener = () => void;
 
-/** A listener list that calls its listeners in the order they were added. */
+/**
+ * A listener list that calls its listeners in the order they were added: the app's one way for
+ * a view to follow something that changes outside React.
+ */
 export class ChangeNotifier {
   private listeners: Listener[] = [];
 
@@ -19,7 +22,7 @@ export class ChangeNotifier {
     return () => this.removeListener(listener);
   };
 
-  protected notifyListeners(): void {
+  notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,7 +1,7 @@
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
 import { setAdSdkForTests } from './ad_sdk';
-import { FakeAdSdk, type FakeBannerAd } from './fake_ad_sdk';
+import { FakeAdSdk, type FakeBannerAd } from '../../test/fake_ad_sdk';
 import { TarvoAdBanner, type TarvoAdBannerProps } from './tarvo_ad_banner';
 
 const TEST_UNIT = 'ca-app-pub-3940256099942544/6300978111';

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TEST_BANNER_UNIT_ID } from '../config';
 import { adSdk } from './ad_sdk';
-import { DEFAULT_AD_REQUEST, type BannerAdObject } from './ad_sdk_types';
+import { DEFAULT_AD_REQUEST, TEST_BANNER_UNIT_ID, type BannerAdObject } from './ad_sdk_types';
 import { cssColor } from './tarvo_util';
+import { useIsMounted } from './use_is_mounted';
 
 /** The type name in the banner's console lines. */
 const BANNER_TYPE_NAME = 'BannerAd';
 
 const LOADING_TEXT = 'Ad Loading... \n\n';
-// Quoted as the app has always shown it, run-together words and all.
+// Shown word for word, the run-together "automaticallymatch" included.
 const TEST_AD_ADVICE =
   'If this takes a long time, you may have to check whether the ad is being covered from a parent widget. For example, a larger width than the device screen size or a large border radius encompassing the ad banner may stop ads from loading.\n\nIf a full-width banner is desired for your app, leave the width and height of the AdBanner widget empty. AdBanner will automaticallymatch the size of the banner to the device screen.';
 
@@ -24,13 +24,11 @@ export function TarvoAdBanner(props: TarvoAdBannerProps) {
   const { width, height, showsTestAd, adUnitId } = props;
   const [loadedBanner, setLoadedBanner] = useState<BannerAdObject>();
   const [bannerView, setBannerView] = useState<ReactElement>();
-  const mounted = useRef(false);
+  const isMounted = useIsMounted();
   // The banner this slot created and has not yet released.
   const liveBanner = useRef<BannerAdObject>(undefined);
 
   useEffect(() => {
-    mounted.current = true;
-
     async function _createAnchoredBanner(): Promise<void> {
       const size = { width: Math.trunc(width), height: Math.trunc(height) };
       const unitId = showsTestAd ? TEST_BANNER_UNIT_ID : adUnitId;
@@ -41,7 +39,7 @@ export function TarvoAdBanner(props: TarvoAdBannerProps) {
         listener: {
           onAdLoaded: (ad) => {
             console.log(`${BANNER_TYPE_NAME} loaded.`);
-            if (mounted.current) setLoadedBanner(ad);
+            if (isMounted()) setLoadedBanner(ad);
           },
           onAdFailedToLoad: (ad, error) => {
             console.log(`${BANNER_TYPE_NAME} failedToLoad: ${error}`);
@@ -54,15 +52,14 @@ export function TarvoAdBanner(props: TarvoAdBannerProps) {
       });
       liveBanner.current = banner;
       await banner.load();
-      if (mounted.current) setBannerView(adSdk().createBannerView(banner));
+      if (isMounted()) setBannerView(adSdk().createBannerView(banner));
     }
 
     // The first frame always shows the placeholder; the banner is asked for after it.
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void _createAnchoredBanner();
+      if (isMounted()) void _createAnchoredBanner();
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       // Releases the loaded banner, and one still loading too: nothing else holds it.
       liveBanner.current?.dispose();

@@ -34,14 +34,18 @@ function TestScreen(props: {
   onButton?: () => void;
 }) {
   let current: TarvoScreen<QuizPageModel> | undefined;
-  const tarvo = useTarvoScreen(
+  const screenState = useTarvoScreen(
     () => new QuizPageModel(),
     props.postFrame?.(() => current!),
   );
-  current = tarvo;
-  props.onScreen?.(tarvo);
+  current = screenState;
+  props.onScreen?.(screenState);
   return (
-    <TarvoPageFrame frameKey={tarvo.frameKey} unfocusNode={tarvo.model.unfocusNode} titleAtTop>
+    <TarvoPageFrame
+      frameKey={screenState.frameKey}
+      unfocusNode={screenState.model.unfocusNode}
+      titleAtTop
+    >
       <Text>Count {props.counter?.value ?? 0}</Text>
       <TarvoButtonWidget text="Next Sign" onPressed={props.onButton ?? (() => {})} options={{}} />
     </TarvoPageFrame>
@@ -58,10 +62,10 @@ describe('screen life cycle', () => {
     render(
       <TestScreen
         counter={counter}
-        postFrame={(tarvo) => [
+        postFrame={(screenState) => [
           () => {
             order.push('first');
-            tarvo().setState(() => (counter.value += 1));
+            screenState().setState(() => (counter.value += 1));
           },
           () => order.push('second'),
         ]}
@@ -121,14 +125,16 @@ describe('screen life cycle', () => {
   });
 
   it('runs a change asked for after the screen has gone, without drawing it', () => {
-    let tarvo: TarvoScreen<QuizPageModel> | undefined;
+    let screenState: TarvoScreen<QuizPageModel> | undefined;
     const counter = { value: 0 };
-    render(<TestScreen counter={counter} onScreen={(s) => (tarvo = s)} />, { wrapper: Providers });
+    render(<TestScreen counter={counter} onScreen={(s) => (screenState = s)} />, {
+      wrapper: Providers,
+    });
     screen.unmount();
     const errors = jest.spyOn(console, 'error');
-    tarvo!.setState(() => (counter.value = 5));
+    screenState!.setState(() => (counter.value = 5));
     expect(counter.value).toBe(5);
-    expect(tarvo!.isMounted()).toBe(false);
+    expect(screenState!.isMounted()).toBe(false);
     expect(errors).not.toHaveBeenCalled();
   });
 

@@ -11,11 +11,11 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTarvoAppState } from './app_state_provider';
 import { blurFocusedControl } from './focus';
 import { TextStyleHelper, useTarvoTheme } from './tarvo_theme';
 import { cssColor } from './tarvo_util';
 import { elevationStyle } from './tarvo_widgets';
+import { useIsMounted } from './use_is_mounted';
 
 /** Base of the per-screen models. */
 export abstract class TarvoModel {
@@ -82,12 +82,11 @@ export function useTarvoScreen<M extends TarvoModel>(
   const [model] = useState(() => createModel(buildModel));
   const frameKey = useId();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const isMounted = useIsMounted();
   const callbacks = useRef(postFrameCallbacks);
   const ranCallbacks = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     let frame: number | undefined;
     if (!ranCallbacks.current) {
       frame = requestAnimationFrame(() => {
@@ -96,18 +95,19 @@ export function useTarvoScreen<M extends TarvoModel>(
       });
     }
     return () => {
-      mounted.current = false;
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, []);
 
   useEffect(() => () => model.dispose(), [model]);
 
-  const setState = useCallback((change?: () => void) => {
-    change?.();
-    if (mounted.current) rebuild();
-  }, []);
-  const isMounted = useCallback(() => mounted.current, []);
+  const setState = useCallback(
+    (change?: () => void) => {
+      change?.();
+      if (isMounted()) rebuild();
+    },
+    [isMounted],
+  );
 
   return useMemo(
     () => ({ model, frameKey, setState, isMounted }),
@@ -148,8 +148,6 @@ export function TarvoPageFrame({
   titleAtTop = false,
   children,
 }: TarvoPageFrameProps) {
-  // Makes the screen a dependant of the quiz state.
-  useTarvoAppState();
   const theme = useTarvoTheme();
   const insets = useSafeAreaInsets();
   const titleStyle = TextStyleHelper.override(theme.headlineMedium, {

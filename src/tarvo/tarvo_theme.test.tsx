@@ -47,19 +47,27 @@ describe('palettes', () => {
     ['light', DefaultTheme, LightModeTheme],
     ['dark', DarkTheme, DarkModeTheme],
   ])(
-    'useTarvoTheme follows a %s navigation theme, a new palette each call',
+    'useTarvoTheme follows a %s navigation theme, with one palette and its styles for good',
     (_name, navTheme, kind) => {
       const wrapper = ({ children }: { children: ReactNode }) => (
         <ThemeProvider value={navTheme}>{children}</ThemeProvider>
       );
-      const { result } = renderHook(() => [useTarvoTheme(), useTarvoTheme()], { wrapper });
-      const [first, second] = result.current;
+      const { result, rerender } = renderHook(() => useTarvoTheme(), { wrapper });
+      const first = result.current;
+      const styles = textStyles(first);
+      rerender({});
       expect(first).toBeInstanceOf(kind);
-      expect(second).not.toBe(first);
-      expect(colours(second)).toStrictEqual(colours(first));
+      expect(result.current).toBe(first);
+      expect(TarvoTheme.of({ dark: navTheme.dark })).toBe(first);
+      expect(TarvoTheme.of({ dark: !navTheme.dark })).not.toBe(first);
+      textStyles(result.current).forEach((style, i) => expect(style).toBe(styles[i]));
     },
   );
 });
+
+function textStyles(theme: TarvoTheme) {
+  return [theme.titleSmall, theme.headlineMedium, theme.bodyMedium, theme.headlineSmall];
+}
 
 describe('typography', () => {
   it.each([

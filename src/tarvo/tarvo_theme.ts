@@ -19,8 +19,8 @@ function withAlpha(argb: Argb, alpha: number): Argb {
 }
 
 /**
- * The app's palette. Palettes are made anew for every build (`of`), each colour worked out the
- * first time it is read and then kept by that palette object.
+ * The app's palette. There is one palette for each brightness (`of`), kept for the life of the
+ * app; each colour is worked out the first time it is read and then kept.
  */
 export abstract class TarvoTheme {
   private static storeOpened = false;
@@ -59,9 +59,14 @@ export abstract class TarvoTheme {
     TarvoTheme.storedThemeMode = null;
   }
 
-  /** A new palette for the navigation theme in force: dark or light by its `dark` flag. */
+  private static palettes: { light?: TarvoTheme; dark?: TarvoTheme } = {};
+
+  /** The palette for the navigation theme in force: dark or light by its `dark` flag. */
   static of(theme: Pick<Theme, 'dark'>): TarvoTheme {
-    return theme.dark ? new DarkModeTheme() : new LightModeTheme();
+    const { palettes } = TarvoTheme;
+    return theme.dark
+      ? (palettes.dark ??= new DarkModeTheme())
+      : (palettes.light ??= new LightModeTheme());
   }
 
   private readonly kept: Partial<Record<PaletteColor, Argb>> = {};
@@ -94,8 +99,10 @@ export abstract class TarvoTheme {
     return this.color('info');
   }
 
+  private keptTypography: ThemeTypography | undefined;
+
   get typography(): ThemeTypography {
-    return new ThemeTypography(this);
+    return (this.keptTypography ??= new ThemeTypography(this));
   }
   get titleSmall(): TextStyle {
     return this.typography.titleSmall;
@@ -146,27 +153,42 @@ export function useTarvoTheme(): TarvoTheme {
   return TarvoTheme.of(useTheme());
 }
 
-/** The four text styles of a palette, each built anew on every read. */
+/** The four text styles of a palette, each built on its first read and then kept. */
 export class ThemeTypography {
+  private readonly kept: Partial<Record<TextStyleName, TextStyle>> = {};
+
   constructor(readonly theme: TarvoTheme) {}
 
   get titleSmall(): TextStyle {
-    return this.style('Manrope', 16, 500, this.theme.info);
+    return this.style('titleSmall', 'Manrope', 16, 500, () => this.theme.info);
   }
   get headlineMedium(): TextStyle {
-    return this.style('Urbanist', 28, 500, this.theme.primaryText);
+    return this.style('headlineMedium', 'Urbanist', 28, 500, () => this.theme.primaryText);
   }
   get bodyMedium(): TextStyle {
-    return this.style('Manrope', 14, 400, this.theme.primaryText);
+    return this.style('bodyMedium', 'Manrope', 14, 400, () => this.theme.primaryText);
   }
   get headlineSmall(): TextStyle {
-    return this.style('Urbanist', 20, 500, this.theme.primaryText);
+    return this.style('headlineSmall', 'Urbanist', 20, 500, () => this.theme.primaryText);
   }
 
-  private style(family: TarvoFontFamily, fontSize: number, fontWeight: number, color: Argb) {
-    return tarvoFont({ family, fontSize, fontWeight, color: cssColor(color) });
+  private style(
+    name: TextStyleName,
+    family: TarvoFontFamily,
+    fontSize: number,
+    fontWeight: number,
+    color: () => Argb,
+  ): TextStyle {
+    return (this.kept[name] ??= tarvoFont({
+      family,
+      fontSize,
+      fontWeight,
+      color: cssColor(color()),
+    }));
   }
 }
+
+type TextStyleName = 'titleSmall' | 'headlineMedium' | 'bodyMedium' | 'headlineSmall';
 
 export interface TextStyleOverride {
   fontFamily: TarvoFontFamily;

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { type Argb, cssColor } from './tarvo_util';
+import { useIsMounted } from './use_is_mounted';
 
 export interface DirectionalInsets {
   start?: number;
@@ -97,13 +98,7 @@ export function TarvoButtonWidget({
   const [labelWidth, setLabelWidth] = useState<number>();
   // The state lags a render behind, so a second press in the same moment checks the ref.
   const busy = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const textStyle = options.textStyle ?? {};
   const foreground = textStyle.color ?? cssColor(WHITE);
@@ -121,7 +116,7 @@ export function TarvoButtonWidget({
       await onPressed();
     } finally {
       busy.current = false;
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
   };
 

@@ -11,12 +11,15 @@ import { HomePageModel } from './home_page_model';
 /** The start screen; it loads the question list once, after its first frame. */
 export function HomePageWidget() {
   const appState = useTarvoAppState();
-  const tarvo: TarvoScreen<HomePageModel> = useTarvoScreen(
+  const screenState: TarvoScreen<HomePageModel> = useTarvoScreen(
     () => new HomePageModel(),
-    [() => tarvo.setState(() => appState.loadQuestions(screen)), () => tarvo.setState()],
+    [
+      () => screenState.setState(() => appState.loadQuestions(screen)),
+      () => screenState.setState(),
+    ],
   );
-  const { model, frameKey } = tarvo;
-  const { screen, dialog } = useScreenHandle(tarvo);
+  const { model, frameKey } = screenState;
+  const { screen, dialog } = useScreenHandle(screenState);
   const theme = useTarvoTheme();
 
   return (

@@ -2,7 +2,11 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { OPTION_COLOR_FIELDS } from '../../app_state';
+import {
+  INTERSTITIAL_LOAD_QUESTION,
+  INTERSTITIAL_SHOW_QUESTION,
+  OPTION_COLOR_FIELDS,
+} from '../../app_state';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
@@ -20,12 +24,12 @@ const LETTERS = ['A', 'B', 'C'] as const;
 /** One question of the test: its number, its sign, three meanings and "Next Sign". */
 export function QuizPageWidget() {
   const appState = useTarvoAppState();
-  const tarvo: TarvoScreen<QuizPageModel> = useTarvoScreen(
+  const screenState: TarvoScreen<QuizPageModel> = useTarvoScreen(
     () => new QuizPageModel(),
-    [() => tarvo.setState(), () => tarvo.setState()],
+    [() => screenState.setState(), () => screenState.setState()],
   );
-  const { model, setState, frameKey } = tarvo;
-  const { screen, dialog } = useScreenHandle(tarvo);
+  const { model, setState, frameKey } = screenState;
+  const { screen, dialog } = useScreenHandle(screenState);
   const theme = useTarvoTheme();
   const { width } = useWindowDimensions();
   const question = appState.currentQuestion;
@@ -40,8 +44,8 @@ export function QuizPageWidget() {
   async function onNextSign() {
     const advanced = await appState.nextSign(screen);
     if (advanced) {
-      if (appState.questionNo === 15) loadInterstitialAd();
-      else if (appState.questionNo === 20) await showInterstitialAd();
+      if (appState.questionNo === INTERSTITIAL_LOAD_QUESTION) loadInterstitialAd();
+      else if (appState.questionNo === INTERSTITIAL_SHOW_QUESTION) await showInterstitialAd();
     }
     setState();
   }

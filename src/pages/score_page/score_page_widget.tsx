@@ -11,12 +11,12 @@ import { ScorePageModel } from './score_page_model';
 /** The result of a finished test. */
 export function ScorePageWidget() {
   const appState = useTarvoAppState();
-  const tarvo: TarvoScreen<ScorePageModel> = useTarvoScreen(
+  const screenState: TarvoScreen<ScorePageModel> = useTarvoScreen(
     () => new ScorePageModel(),
-    [() => tarvo.setState()],
+    [() => screenState.setState()],
   );
-  const { model, frameKey } = tarvo;
-  const { screen, dialog } = useScreenHandle(tarvo);
+  const { model, frameKey } = screenState;
+  const { screen, dialog } = useScreenHandle(screenState);
   const theme = useTarvoTheme();
   const { width } = useWindowDimensions();
 

@@ -4,6 +4,8 @@ import {
   createRouter,
   extraMap,
   locationOf,
+  stateForLocation,
+  type TarvoPages,
   type TarvoPageState,
   TarvoParameters,
   TRANSITION_INFO_KEY,
@@ -102,8 +104,18 @@ describe('AppStateNotifier', () => {
   });
 });
 
+const Blank = () => null;
+function pages(testStarted: boolean): TarvoPages {
+  return {
+    HomePageWidget: Blank,
+    QuizPageWidget: Blank,
+    ScorePageWidget: Blank,
+    isTestStarted: () => testStarted,
+  };
+}
+
 describe('createRouter', () => {
-  const router = createRouter(AppStateNotifier.instance);
+  const router = createRouter(AppStateNotifier.instance, pages(true));
 
   it('declares the four routes in order, starting at "/"', () => {
     expect(router.routes.map((r) => [r.name, r.path])).toEqual([
@@ -128,5 +140,38 @@ describe('createRouter', () => {
       ScorePage: 'scorePage',
       _error: '*',
     });
+  });
+});
+
+describe('the pages a location opens', () => {
+  const { config } = createRouter(AppStateNotifier.instance, pages(true)).linking;
+  const opens = (path: string, testStarted: boolean) => {
+    const state = stateForLocation(
+      path,
+      config!,
+      (name) => testStarted || !/Quiz|Score/.test(name),
+    );
+    return state?.routes.map((r) => [r.name, r.path]);
+  };
+  const START = [['_initialize', '/']];
+
+  it.each([
+    ['/', false, [['_initialize', '']]],
+    ['/homePage', false, [['HomePage', '/homePage']]],
+    ['/nowhere', false, [['_error', '/nowhere']]],
+    ['/quizPage', true, [['QuizPage', '/quizPage']]],
+    ['/scorePage', true, [['ScorePage', '/scorePage']]],
+    // Without a test started there is nothing for these pages to show.
+    ['/quizPage', false, START],
+    ['/scorePage?x=1', false, START],
+    // The browser would read these as another host, and refuse to show them.
+    ['//quizPage', true, START],
+    ['//x', false, START],
+    ['//', false, START],
+    ['/%E0%A4%A', false, START],
+    ['/quizPage?a=%', true, START],
+    ['/%', false, START],
+  ])('%j, test started %j: %j', (path, testStarted, expected) => {
+    expect(opens(path, testStarted)).toEqual(expected);
   });
 });

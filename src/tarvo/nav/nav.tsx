@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  getStateFromPath,
   StackActions,
   type LinkingOptions,
   type NavigationProp,
@@ -8,11 +9,16 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
-import { HomePageWidget } from '../../pages/home_page/home_page_widget';
-import { QuizPageWidget, ScorePageWidget } from '../../pages/lazy_pages';
 import { ChangeNotifier } from '../change_notifier';
+import { useIsMounted } from '../use_is_mounted';
 import { SplashImage } from './splash_image';
 import { createStackNavigator } from './stack_navigator';
 
@@ -171,15 +177,10 @@ function TarvoPage({ route, notifier }: { route: TarvoRoute; notifier: AppStateN
   useIsFocused();
   const navRoute = useRoute();
   const params = new TarvoParameters(pageStateOf(navRoute, route.path), route.asyncParams);
-  // Screens that come in a chunk of their own on the web draw nothing until it has arrived.
-  return (
-    <Suspense fallback={null}>
-      {params.hasFutures ? (
-        <AwaitFutures params={params} builder={route.builder} />
-      ) : (
-        route.builder(params)
-      )}
-    </Suspense>
+  return params.hasFutures ? (
+    <AwaitFutures params={params} builder={route.builder} />
+  ) : (
+    route.builder(params)
   );
 }
 
@@ -191,13 +192,10 @@ function AwaitFutures({
   builder: (params: TarvoParameters) => ReactNode;
 }) {
   const [, setDone] = useState(false);
+  const isMounted = useIsMounted();
   useEffect(() => {
-    let mounted = true;
-    void params.completeFutures().finally(() => mounted && setDone(true));
-    return () => {
-      mounted = false;
-    };
-  }, [params]);
+    void params.completeFutures().finally(() => isMounted() && setDone(true));
+  }, [params, isMounted]);
   return builder(params);
 }
 
@@ -209,10 +207,21 @@ function pageStateOf(route: { key: string; params?: object }, path: string): Tar
   return { location: path, pathParameters: {}, queryParameters, pageKey: route.key };
 }
 
-/** "/" and the error page: the splash while the flag is up, then a new Home screen. */
-function initialContent(notifier: AppStateNotifier): ReactNode {
-  return notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />;
+/** The screens the routes show. The app hands them in, so this layer imports no screen. */
+export interface TarvoPages {
+  HomePageWidget: ComponentType;
+  QuizPageWidget: ComponentType;
+  ScorePageWidget: ComponentType;
+  /**
+   * Whether a test has been started in this run. Without one the Quiz and Score pages have
+   * nothing to show, so however they are reached (a link, a reload, the browser's history) the
+   * app opens as "/" does.
+   */
+  isTestStarted(): boolean;
 }
+
+/** The routes that show a test under way or its result. */
+const TEST_ROUTE_NAMES: readonly string[] = ['QuizPage', 'ScorePage'];
 
 /** Where a location that matches no route lands. */
 export const ERROR_ROUTE_NAME = '_error';
@@ -224,27 +233,62 @@ export interface TarvoRouter {
   linking: LinkingOptions<ParamListBase>;
 }
 
-export function createRouter(notifier: AppStateNotifier): TarvoRouter {
+export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): TarvoRouter {
+  const { HomePageWidget, QuizPageWidget, ScorePageWidget } = pages;
+  // "/" and the error page: the splash while the flag is up, then a new Home screen.
+  const initialContent = () => (notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />);
   const declarations = [
-    new TarvoRoute({ name: '_initialize', path: '/', builder: () => initialContent(notifier) }),
+    new TarvoRoute({ name: '_initialize', path: '/', builder: initialContent }),
     new TarvoRoute({ name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> }),
     new TarvoRoute({ name: 'QuizPage', path: '/quizPage', builder: () => <QuizPageWidget /> }),
     new TarvoRoute({ name: 'ScorePage', path: '/scorePage', builder: () => <ScorePageWidget /> }),
   ];
+  const mayShow = (name: string) => !TEST_ROUTE_NAMES.includes(name) || pages.isTestStarted();
   const routes = declarations.map((d) => d.toRoute(notifier));
   const errorRoute = new TarvoRoute({
     name: ERROR_ROUTE_NAME,
     path: '*',
-    builder: () => initialContent(notifier),
+    builder: initialContent,
   }).toRoute(notifier);
   const screens: Record<string, string> = {};
   for (const r of [...routes, errorRoute]) screens[r.name] = r.path.replace(/^\//, '');
+  const config = { screens };
   return {
     routes,
     errorRoute,
     initialRouteName: '_initialize',
-    linking: { prefixes: [], config: { screens } },
+    linking: {
+      prefixes: [],
+      config,
+      getStateFromPath: (path) => stateForLocation(path, config, mayShow),
+    },
   };
+}
+
+type LinkingConfig = NonNullable<LinkingOptions<ParamListBase>['config']>;
+type LinkedState = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The pages a location opens. One the router cannot represent (a path starting with "//",
+ * which the browser would read as another host, or bad percent-encoding), and one whose page
+ * may not be shown now, open "/" instead, and the address bar says so.
+ */
+export function stateForLocation(
+  path: string,
+  config: LinkingConfig,
+  mayShow: (routeName: string) => boolean,
+): LinkedState {
+  const initial: LinkedState = { routes: [{ name: '_initialize', path: '/' }] };
+  if (!path.startsWith('/') || path.startsWith('//')) return initial;
+  let state: LinkedState;
+  try {
+    decodeURIComponent(path);
+    state = getStateFromPath(path, config);
+  } catch {
+    return initial;
+  }
+  if (state?.routes.some((r) => !mayShow(r.name))) return initial;
+  return state;
 }
 
 const Stack = createStackNavigator();

@@ -1,12 +1,10 @@
-// The web build's test-ad stand-in. Jest resolves './ad_sdk' to the Android file, so the web
-// file is loaded by its full name.
+// The web build's test-ad stand-in.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { View } from 'react-native';
 
 import type { BannerAdListener, InterstitialAdObject } from './ad_sdk_types';
-
-const web = jest.requireActual<typeof import('./ad_sdk')>('./ad_sdk.tsx');
+import * as web from './ad_sdk.web';
 
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
 const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';

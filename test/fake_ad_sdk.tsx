@@ -12,7 +12,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAdLoadOptions,
   InterstitialAdObject,
-} from './ad_sdk_types';
+} from '../src/tarvo/ad_sdk_types';
 
 export class FakeBannerAd implements BannerAdObject {
   readonly adUnitId: string;

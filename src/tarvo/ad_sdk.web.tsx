@@ -14,10 +14,9 @@ import type {
   InterstitialAdLoadOptions,
   InterstitialAdObject,
 } from './ad_sdk_types';
+import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
-
-const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
-const TEST_INTERSTITIAL_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
+import { ChangeNotifier } from './change_notifier';
 
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;
@@ -44,26 +43,12 @@ function loadError(adUnitId: string, testUnitId: string): Error | undefined {
   return undefined;
 }
 
-/** A minimal change signal for the views that follow an ad's state. */
-class Signal {
-  private readonly subscribers = new Set<() => void>();
-
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.subscribers.add(onChange);
-    return () => this.subscribers.delete(onChange);
-  };
-
-  notify(): void {
-    this.subscribers.forEach((onChange) => onChange());
-  }
-}
-
 type BannerState = 'new' | 'loading' | 'loaded' | 'failed' | 'disposed';
 
 class WebBannerAd implements BannerAdObject {
   private state: BannerState = 'new';
   private timer: ReturnType<typeof setTimeout> | undefined;
-  readonly changed = new Signal();
+  readonly changed = new ChangeNotifier();
 
   constructor(
     readonly adUnitId: string,
@@ -82,7 +67,7 @@ class WebBannerAd implements BannerAdObject {
   dispose(): void {
     clearTimeout(this.timer);
     this.state = 'disposed';
-    this.changed.notify();
+    this.changed.notifyListeners();
   }
 
   readonly isLoaded = (): boolean => this.state === 'loaded';
@@ -90,7 +75,7 @@ class WebBannerAd implements BannerAdObject {
   private finishLoading(): void {
     const error = loadError(this.adUnitId, TEST_BANNER_UNIT_ID);
     this.state = error ? 'failed' : 'loaded';
-    this.changed.notify();
+    this.changed.notifyListeners();
     if (error) {
       this.listener.onAdFailedToLoad(this, error);
     } else {
@@ -116,7 +101,7 @@ function WebBannerView({ ad }: { ad: WebBannerAd }) {
 
 let showingInterstitial: WebInterstitialAd | undefined;
 let mountedHosts = 0;
-const interstitialChanged = new Signal();
+const interstitialChanged = new ChangeNotifier();
 
 class WebInterstitialAd implements InterstitialAdObject {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
@@ -140,20 +125,20 @@ class WebInterstitialAd implements InterstitialAdObject {
       return;
     }
     showingInterstitial = this;
-    interstitialChanged.notify();
+    interstitialChanged.notifyListeners();
   }
 
   close(): void {
     if (showingInterstitial !== this) return;
     showingInterstitial = undefined;
-    interstitialChanged.notify();
+    interstitialChanged.notifyListeners();
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
   }
 
   dispose(): void {
     if (showingInterstitial === this) {
       showingInterstitial = undefined;
-      interstitialChanged.notify();
+      interstitialChanged.notifyListeners();
     }
   }
 

@@ -1,0 +1,95 @@
+import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
+import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
+import { type ReactElement, useEffect } from 'react';
+import { Modal } from 'react-native';
+
+import type { AlertDialogRequest } from '../app_state';
+import { useTarvoDialog } from './tarvo_dialog';
+
+const request = (content: string): AlertDialogRequest => ({
+  title: 'Correct Answer',
+  content,
+  confirmText: 'Ok',
+});
+
+let showDialog: (request: AlertDialogRequest) => Promise<void>;
+function Host() {
+  const dialog = useTarvoDialog();
+  useEffect(() => {
+    showDialog = dialog.showDialog;
+  }, [dialog.showDialog]);
+  return dialog.dialog;
+}
+
+/** Opens a dialog and counts how often its promise settles. */
+function open(content: string) {
+  const settled = { resolved: 0, rejected: 0 };
+  act(() => {
+    showDialog(request(content)).then(
+      () => (settled.resolved += 1),
+      () => (settled.rejected += 1),
+    );
+  });
+  return settled;
+}
+
+const flush = () => act(async () => {});
+
+const render = (ui: ReactElement) =>
+  renderTree(<ThemeProvider value={DefaultTheme}>{ui}</ThemeProvider>);
+
+describe('the dialog', () => {
+  it('shows its title, content and button', () => {
+    render(<Host />);
+    open('Give way.');
+    expect(screen.getByRole('alertdialog', { name: 'Correct Answer' })).toBeOnTheScreen();
+    expect(screen.getByText('Give way.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['its Ok button', () => fireEvent.press(screen.getByRole('button', { name: 'Ok' }))],
+    // The barrier is no control of its own, so nothing visible names it.
+    [
+      'a tap on the barrier',
+      () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false })[0]),
+    ],
+    ['Android back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('closes once by %s, and waits no more', async (_, close) => {
+    const { unmount } = render(<Host />);
+    const settled = open('Give way.');
+    await flush();
+    expect(settled.resolved).toBe(0);
+    close();
+    await flush();
+    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    unmount();
+    await flush();
+    expect(settled).toEqual({ resolved: 1, rejected: 0 });
+  });
+
+  it('resolves when its screen goes away while it is open', async () => {
+    const { unmount } = render(<Host />);
+    const settled = open('Give way.');
+    unmount();
+    await flush();
+    expect(settled).toEqual({ resolved: 1, rejected: 0 });
+  });
+
+  it('resolves the first dialog when a second one takes its place', async () => {
+    const { unmount } = render(<Host />);
+    const first = open('Give way.');
+    const second = open('Slow down.');
+    await flush();
+    expect(first).toEqual({ resolved: 1, rejected: 0 });
+    expect(second.resolved).toBe(0);
+    expect(screen.queryByText('Give way.')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await flush();
+    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    unmount();
+    await flush();
+    expect(first).toEqual({ resolved: 1, rejected: 0 });
+    expect(second).toEqual({ resolved: 1, rejected: 0 });
+  });
+});
