@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import App from '../main';
 import { setAdSdkForTests } from './ad_sdk';
-import { FakeAdSdk } from './fake_ad_sdk';
+import { FakeAdSdk } from '../../test/fake_ad_sdk';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
