@@ -17,7 +17,8 @@ const path = require('node:path');
 const { createHost } = require('./host.cjs');
 
 const ROOT = path.join(__dirname, '..', '..');
-const OUT = path.join(process.env.TMPDIR || '/tmp', 'wendle-smoke-android');
+// A folder of this checkout's own, so two checkouts never share an export.
+const OUT = path.join(ROOT, '.tmp', 'smoke-android');
 const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
 // React Navigation looks for an optional masked-view package; the lookup logs this on a device too.
