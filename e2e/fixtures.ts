@@ -92,7 +92,22 @@ export const dialog = (page: Page) => page.getByRole('alertdialog');
 
 export function optionRow(page: Page, n: number, letter: Letter) {
   const text = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
-  return page.getByRole('button', { name: `${letter} ${text}`, exact: true });
+  return page.getByRole('option', { name: `${letter} ${text}`, exact: true });
+}
+
+/** The double-tap interval, within which the app takes a second press for part of the first. */
+export const DOUBLE_TAP_MS = 300;
+const lastNextSign = new WeakMap<Page, number>();
+
+/**
+ * Presses "Next Sign" as a person would: never sooner after the last press than a double tap
+ * (a lower bound, so a slow machine only makes it later).
+ */
+export async function pressNextSign(page: Page) {
+  const since = Date.now() - (lastNextSign.get(page) ?? 0);
+  if (since < DOUBLE_TAP_MS + 20) await page.waitForTimeout(DOUBLE_TAP_MS + 20 - since);
+  await nextSignButton(page).click();
+  lastNextSign.set(page, Date.now());
 }
 
 /** Opens the app at `path` and waits for the Home screen. */
@@ -119,7 +134,7 @@ export async function answer(
 ) {
   await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
   if (letter) await optionRow(page, n, letter).click();
-  await nextSignButton(page).click();
+  await pressNextSign(page);
   if (!countsAsRight) {
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toContainText('Correct Answer');

@@ -7,6 +7,7 @@ import { resetInterstitialAdsForTests } from './tarvo/admob_util';
 import { FakeAdSdk } from './tarvo/fake_ad_sdk';
 import { AppStateNotifier } from './tarvo/nav/nav';
 import { TarvoTheme } from './tarvo/tarvo_theme';
+import { DOUBLE_TAP_MS } from './tarvo/tarvo_widgets';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -52,6 +53,8 @@ async function answerRight() {
   fireEvent.press(screen.getByText(TarvoAppState.instance.currentQuestion.correctAnswer));
   fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
   await settle(50);
+  // A press sooner than a double tap after the last one would be ignored.
+  await settle(DOUBLE_TAP_MS);
 }
 
 describe('the app', () => {

@@ -8,7 +8,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTarvoAppState } from './app_state_provider';
@@ -140,6 +148,19 @@ export interface TarvoPageFrameProps {
 const WHITE = 0xffffffff;
 const TITLE_BAR_HEIGHT = 56;
 
+/** In a browser window wider than a phone, the app is drawn in a column this wide at most. */
+export const PHONE_FRAME_MAX_WIDTH = 480;
+
+/** The width a screen is drawn in: the window's, or in a wide browser window the frame's. */
+export function screenWidthFor(windowWidth: number, os: typeof Platform.OS = Platform.OS): number {
+  return os === 'web' ? Math.min(windowWidth, PHONE_FRAME_MAX_WIDTH) : windowWidth;
+}
+
+/** The screen width that rows and banner slots are sized by; follows the window. */
+export function useScreenWidth(): number {
+  return screenWidthFor(useWindowDimensions().width);
+}
+
 /** What every screen is drawn in: the title bar, the background and the safe area. */
 export function TarvoPageFrame({
   frameKey,
@@ -163,9 +184,15 @@ export function TarvoPageFrame({
       accessible={false}
       tabIndex={-1}
       onPress={() => unfocusStep(unfocusNode)}
-      style={styles.background}
+      style={[styles.background, { backgroundColor: cssColor(theme.secondary) }]}
     >
-      <View key={frameKey} style={[styles.fill, { backgroundColor: cssColor(theme.secondary) }]}>
+      <View
+        key={frameKey}
+        style={[
+          styles.frame,
+          { width: useScreenWidth(), backgroundColor: cssColor(theme.secondary) },
+        ]}
+      >
         <View
           style={[
             styles.titleBar,
@@ -186,7 +213,16 @@ export function TarvoPageFrame({
         </View>
         {/* The title bar already takes the top inset. */}
         <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.fill}>
-          {children}
+          {/* A column that fits does not move; one taller than the window scrolls, so that every
+              control can be reached. */}
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            bounces={false}
+            overScrollMode="never"
+          >
+            {children}
+          </ScrollView>
         </SafeAreaView>
       </View>
     </Pressable>
@@ -199,7 +235,17 @@ const styles = StyleSheet.create({
   },
   background: {
     flex: 1,
+    alignItems: 'center',
     cursor: 'auto',
+  },
+  frame: {
+    flex: 1,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? PHONE_FRAME_MAX_WIDTH : undefined,
+  },
+  content: {
+    flexGrow: 1,
   },
   titleBar: {
     zIndex: 1,
