@@ -99,13 +99,16 @@ export function optionRow(page: Page, n: number, letter: Letter) {
 export const DOUBLE_TAP_MS = 300;
 const lastNextSign = new WeakMap<Page, number>();
 
-/**
- * Presses "Next Sign" as a person would: never sooner after the last press than a double tap
- * (a lower bound, so a slow machine only makes it later).
- */
-export async function pressNextSign(page: Page) {
+/** Waits until a press of "Next Sign" would no longer count as part of the last one. */
+export async function outlastDoubleTap(page: Page) {
+  // A lower bound, so a slow machine only makes it later.
   const since = Date.now() - (lastNextSign.get(page) ?? 0);
   if (since < DOUBLE_TAP_MS + 20) await page.waitForTimeout(DOUBLE_TAP_MS + 20 - since);
+}
+
+/** Presses "Next Sign" as a person would: never sooner after the last press than a double tap. */
+export async function pressNextSign(page: Page) {
+  await outlastDoubleTap(page);
   await nextSignButton(page).click();
   lastNextSign.set(page, Date.now());
 }
@@ -146,6 +149,8 @@ export async function answer(
   }
   if (n === 19 && testAdAt20) await closeTestInterstitial(page);
   if (n < 25) await expect(header(page)).toHaveText(`Identify The Sign ${n + 1}`);
+  // So that a caller's own press of "Next Sign" that follows is taken as a press of its own.
+  await outlastDoubleTap(page);
 }
 
 /** The web stand-in's full-screen test ad, if one was loaded by question 15. */

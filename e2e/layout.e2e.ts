@@ -54,7 +54,7 @@ async function scrollBy(page: Page, how: 'wheel' | 'touch', dy: number) {
     const cdp = await page.context().newCDPSession(page);
     const x = width / 2;
     const from = height * 0.8;
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x, y }],
