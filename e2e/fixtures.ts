@@ -99,10 +99,14 @@ export function optionRow(page: Page, n: number, letter: Letter) {
 export const DOUBLE_TAP_MS = 300;
 const lastNextSign = new WeakMap<Page, number>();
 
-/** Waits until a press of "Next Sign" would no longer count as part of the last one. */
+/**
+ * Waits until a press of "Next Sign" would no longer count as part of the last one. A press made
+ * some other way is not known here, so the first wait on a page is a whole interval.
+ */
 export async function outlastDoubleTap(page: Page) {
+  if (!lastNextSign.has(page)) lastNextSign.set(page, Date.now());
   // A lower bound, so a slow machine only makes it later.
-  const since = Date.now() - (lastNextSign.get(page) ?? 0);
+  const since = Date.now() - lastNextSign.get(page)!;
   if (since < DOUBLE_TAP_MS + 20) await page.waitForTimeout(DOUBLE_TAP_MS + 20 - since);
 }
 

@@ -8,19 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTarvoAppState } from './app_state_provider';
 import { blurFocusedControl } from './focus';
+import { PageScroll } from './page_scroll';
 import { TextStyleHelper, useTarvoTheme } from './tarvo_theme';
 import { cssColor } from './tarvo_util';
 import { elevationStyle } from './tarvo_widgets';
@@ -213,16 +206,7 @@ export function TarvoPageFrame({
         </View>
         {/* The title bar already takes the top inset. */}
         <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.fill}>
-          {/* A column that fits does not move; one taller than the window scrolls, so that every
-              control can be reached. */}
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={styles.content}
-            bounces={false}
-            overScrollMode="never"
-          >
-            {children}
-          </ScrollView>
+          <PageScroll>{children}</PageScroll>
         </SafeAreaView>
       </View>
     </Pressable>
@@ -243,9 +227,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: Platform.OS === 'web' ? PHONE_FRAME_MAX_WIDTH : undefined,
-  },
-  content: {
-    flexGrow: 1,
   },
   titleBar: {
     zIndex: 1,
