@@ -144,14 +144,13 @@ const TITLE_BAR_HEIGHT = 56;
 /** In a browser window wider than a phone, the app is drawn in a column this wide at most. */
 export const PHONE_FRAME_MAX_WIDTH = 480;
 
-/** The width a screen is drawn in: the window's, or in a wide browser window the frame's. */
-export function screenWidthFor(windowWidth: number, os: typeof Platform.OS = Platform.OS): number {
-  return os === 'web' ? Math.min(windowWidth, PHONE_FRAME_MAX_WIDTH) : windowWidth;
-}
-
-/** The screen width that rows and banner slots are sized by; follows the window. */
+/**
+ * The width a screen is drawn in, which banner slots are sized by: the window's, or in a wide
+ * browser window the frame's. Follows the window.
+ */
 export function useScreenWidth(): number {
-  return screenWidthFor(useWindowDimensions().width);
+  const { width } = useWindowDimensions();
+  return Platform.OS === 'web' ? Math.min(width, PHONE_FRAME_MAX_WIDTH) : width;
 }
 
 /** What every screen is drawn in: the title bar, the background and the safe area. */
@@ -179,13 +178,7 @@ export function TarvoPageFrame({
       onPress={() => unfocusStep(unfocusNode)}
       style={[styles.background, { backgroundColor: cssColor(theme.secondary) }]}
     >
-      <View
-        key={frameKey}
-        style={[
-          styles.frame,
-          { width: useScreenWidth(), backgroundColor: cssColor(theme.secondary) },
-        ]}
-      >
+      <View key={frameKey} style={[styles.frame, { backgroundColor: cssColor(theme.secondary) }]}>
         <View
           style={[
             styles.titleBar,
