@@ -1,12 +1,27 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { answerAllRight, expect, openHome, QUESTIONS, startTest, test } from './fixtures';
+import {
+  answer,
+  closeTestInterstitial,
+  correctLetter,
+  dialog,
+  expect,
+  header,
+  nextSignButton,
+  openHome,
+  optionRow,
+  pressNextSign,
+  QUESTIONS,
+  startTest,
+  test,
+} from './fixtures';
 
 // Known and left open: the brand's white on lavender (title bar, buttons) is 2.9:1, and those
 // colours are the app's own.
 const KNOWN_OPEN = ['color-contrast'];
 
+/** Every rule axe has, but the known one; what is serious or critical. */
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).disableRules(KNOWN_OPEN).analyze();
   return violations
@@ -14,15 +29,87 @@ async function seriousViolations(page: Page) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+const closeAd = (page: Page) => page.getByRole('button', { name: 'Close', exact: true });
+
 test.describe('accessibility', () => {
-  test('Home, Quiz and Score have no serious or critical violations', async ({ page }) => {
+  test('Home, Quiz, the dialog, the full-screen ad and Score have no serious violations', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
     await openHome(page);
     expect(await seriousViolations(page)).toEqual([]);
     await startTest(page);
     await expect(page.getByTestId('sign-picture').locator('img')).toHaveCount(1);
+    await optionRow(page, 1, 'B').click();
     expect(await seriousViolations(page)).toEqual([]);
-    await answerAllRight(page);
+    // The dialog, with the busy button and its spinner behind it.
+    await pressNextSign(page);
+    // Once it has faded in: while it fades, the toolkit's modal layer has no role yet.
+    await expect(page.getByRole('dialog', { name: 'Correct Answer' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    for (let n = 2; n <= 18; n++) await answer(page, n, correctLetter(n), true);
+    await optionRow(page, 19, correctLetter(19)).click();
+    await pressNextSign(page);
+    await expect(closeAd(page)).toBeFocused();
+    expect(await seriousViolations(page)).toEqual([]);
+    await closeTestInterstitial(page);
+    for (let n = 20; n <= 25; n++) await answer(page, n, correctLetter(n), true);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the question is a heading, announced as it changes, and has the focus', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await startTest(page);
+    const heading = page.getByRole('heading', { name: 'Identify The Sign 1' });
+    await expect(heading).toBeFocused();
+    await expect(heading).toHaveAttribute('aria-live', 'polite');
+    // The rows are a list of choices named by the question.
+    await expect(page.getByRole('listbox', { name: 'Identify The Sign 1' })).toBeVisible();
+    await answer(page, 1, correctLetter(1), true);
+    await expect(page.getByRole('heading', { name: 'Identify The Sign 2' })).toBeVisible();
+  });
+
+  test('the dialog and the busy button are named', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    await nextSignButton(page).click();
+    await expect(page.getByRole('alertdialog', { name: 'Correct Answer' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeAttached();
+  });
+
+  test('the full-screen ad holds the focus, the quiz behind it is inert, and the focus comes back to the question', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await startTest(page);
+    for (let n = 1; n <= 18; n++) await answer(page, n, correctLetter(n), true);
+    await optionRow(page, 19, correctLetter(19)).click();
+    await pressNextSign(page);
+    await expect(closeAd(page)).toBeFocused();
+    await expect(header(page)).toHaveText('Identify The Sign 20');
+    const ad = page.getByRole('dialog', { name: 'Test advertisement' });
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      // Nothing of the quiz behind can take the focus.
+      const inAdOrNowhere = await ad.evaluate(
+        (el) =>
+          el.contains(document.activeElement) ||
+          document.activeElement === document.body ||
+          document.activeElement === null,
+      );
+      expect(inAdOrNowhere).toBe(true);
+    }
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('[role="option"]')].every((el) => el.closest('[inert]')),
+      ),
+    ).toBe(true);
+    await closeTestInterstitial(page);
+    await expect(page.locator('[inert]')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Identify The Sign 20' })).toBeFocused();
   });
 
   test('the sign picture does not give its answer away', async ({ page }) => {

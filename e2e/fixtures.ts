@@ -107,7 +107,29 @@ export const dialog = (page: Page) => page.getByRole('alertdialog');
 
 export function optionRow(page: Page, n: number, letter: Letter) {
   const text = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
-  return page.getByRole('button', { name: `${letter} ${text}`, exact: true });
+  return page.getByRole('option', { name: `${letter} ${text}`, exact: true });
+}
+
+/** The double-tap interval, within which the app takes a second press for part of the first. */
+export const DOUBLE_TAP_MS = 300;
+const lastNextSign = new WeakMap<Page, number>();
+
+/**
+ * Waits until a press of "Next Sign" would no longer count as part of the last one. A press made
+ * some other way is not known here, so the first wait on a page is a whole interval.
+ */
+export async function outlastDoubleTap(page: Page) {
+  if (!lastNextSign.has(page)) lastNextSign.set(page, Date.now());
+  // A lower bound, so a slow machine only makes it later.
+  const since = Date.now() - lastNextSign.get(page)!;
+  if (since < DOUBLE_TAP_MS + 20) await page.waitForTimeout(DOUBLE_TAP_MS + 20 - since);
+}
+
+/** Presses "Next Sign" as a person would: never sooner after the last press than a double tap. */
+export async function pressNextSign(page: Page) {
+  await outlastDoubleTap(page);
+  await nextSignButton(page).click();
+  lastNextSign.set(page, Date.now());
 }
 
 /** Opens the app at `path` and waits for the Home screen. */
@@ -134,7 +156,7 @@ export async function answer(
 ) {
   await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
   if (letter) await optionRow(page, n, letter).click();
-  await nextSignButton(page).click();
+  await pressNextSign(page);
   if (!countsAsRight) {
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toContainText('Correct Answer');
@@ -146,6 +168,8 @@ export async function answer(
   }
   if (n === 19 && testAdAt20) await closeTestInterstitial(page);
   if (n < 25) await expect(header(page)).toHaveText(`Identify The Sign ${n + 1}`);
+  // So that a caller's own press of "Next Sign" that follows is taken as a press of its own.
+  await outlastDoubleTap(page);
 }
 
 /** The web stand-in's full-screen test ad, if one was loaded by question 15. */

@@ -7,6 +7,7 @@ import {
   COLORS,
   correctLetter,
   dialog,
+  DOUBLE_TAP_MS,
   expect,
   header,
   type Letter,
@@ -134,6 +135,8 @@ test.describe('a practice test', () => {
     for (const l of LETTERS) expect(await backgroundOf(page, 1, l)).toBe(COLORS.neutral);
     await page.goBack();
     await expect(scoreText(page)).toHaveText('Your Score is 0 out of 25');
+    // A press as soon after the last one as a double tap would be taken for part of it.
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     // The second run shows its own ad at question 20 again.
     await practiceAgainButton(page).click();
     await answerAllRight(page);
@@ -151,6 +154,65 @@ test.describe('a practice test', () => {
     // With no later choice, "No parking." from question 3 is judged each time: all wrong.
     await expect(scoreText(page)).toHaveText('Your Score is 3 out of 25');
   });
+});
+
+test.describe('the selected state that assistive technology is told', () => {
+  // Steps taken from the start of a test, then which rows of the question on screen are selected.
+  const CASES: {
+    name: string;
+    steps: (page: Page) => Promise<void>;
+    n: number;
+    selected: Letter[];
+  }[] = [
+    { name: 'nothing chosen yet', steps: async () => {}, n: 1, selected: [] },
+    {
+      name: 'one row tapped',
+      steps: (page) => optionRow(page, 1, 'B').click(),
+      n: 1,
+      selected: ['B'],
+    },
+    {
+      name: 'A, then C tapped: both green, only C counts',
+      steps: async (page) => {
+        await optionRow(page, 1, 'A').click();
+        await optionRow(page, 1, 'C').click();
+      },
+      n: 1,
+      selected: ['C'],
+    },
+    {
+      name: 'the kept answer is not among the next question’s',
+      steps: (page) => answer(page, 1, 'B', false),
+      n: 2,
+      selected: [],
+    },
+    {
+      name: 'the kept answer is one of the next question’s, on a row not tapped',
+      steps: async (page) => {
+        for (let n = 1; n <= 9; n++) await answer(page, n, correctLetter(n), true);
+        // "Road narrows on both sides ahead." is A of 10 and C of 11.
+        await answer(page, 10, 'A', false);
+      },
+      n: 11,
+      selected: ['C'],
+    },
+  ];
+
+  for (const { name, steps, n, selected } of CASES) {
+    test(name, async ({ page }) => {
+      await openHome(page);
+      await startTest(page);
+      await steps(page);
+      await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
+      for (const letter of LETTERS) {
+        await expect(optionRow(page, n, letter)).toHaveAttribute(
+          'aria-selected',
+          String(selected.includes(letter)),
+        );
+      }
+      if (n === 11) expect(await backgroundOf(page, 11, 'C')).toBe(COLORS.neutral);
+    });
+  }
 });
 
 test.describe('pictures', () => {
@@ -193,6 +255,7 @@ test.describe('theme mode', () => {
         .evaluate((el) => getComputedStyle(el).color),
       answer: await row
         .getByText(QUESTIONS[0].answer[0])
+        .first()
         .evaluate((el) => getComputedStyle(el).color),
     };
   }

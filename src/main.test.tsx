@@ -10,6 +10,7 @@ import { FakeAdSdk } from '../test/fake_ad_sdk';
 import { AppStateNotifier } from './tarvo/nav/nav';
 import * as fonts from './tarvo/tarvo_fonts';
 import { TarvoTheme } from './tarvo/tarvo_theme';
+import { DOUBLE_TAP_MS } from './tarvo/tarvo_widgets';
 
 // A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
 // which always show the test unit.
@@ -63,6 +64,8 @@ async function answerRight() {
   fireEvent.press(screen.getByText(TarvoAppState.instance.currentQuestion.correctAnswer));
   fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
   await settle(50);
+  // A press sooner than a double tap after the last one would be ignored.
+  await settle(DOUBLE_TAP_MS);
 }
 
 /** The option row that shows `text`. */

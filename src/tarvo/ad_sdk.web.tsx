@@ -2,7 +2,7 @@
 // It answers like the SDK's published test units: the test banner and test interstitial units
 // fill, every other unit reports no fill. Setting localStorage "wendle.webAds" to "fail-load" or
 // "fail-show" makes every load or every show fail, so browser tests can walk the failure paths.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type {
@@ -130,6 +130,8 @@ class WebInterstitialAd implements InterstitialAdObject {
 
   close(): void {
     if (showingInterstitial !== this) return;
+    // Before anyone is told, so that whoever goes on can move the focus back into the app.
+    releaseBackground();
     showingInterstitial = undefined;
     interstitialChanged.notifyListeners();
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
@@ -158,6 +160,24 @@ function loadInterstitialAd({ adUnitId, onAdLoaded, onAdFailedToLoad }: Intersti
   }, SIMULATED_LATENCY_MS);
 }
 
+// What the full-screen ad made inert, to be given back when it goes.
+let inertBehind: HTMLElement[] = [];
+
+/** While the ad is up, everything beside it takes no focus, key or click. */
+function makeBackgroundInert(overlay: HTMLElement): void {
+  releaseBackground();
+  const siblings = overlay.parentElement ? [...overlay.parentElement.children] : [];
+  inertBehind = siblings.filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el !== overlay && !el.inert,
+  );
+  for (const el of inertBehind) el.inert = true;
+}
+
+function releaseBackground(): void {
+  for (const el of inertBehind) el.inert = false;
+  inertBehind = [];
+}
+
 /** Draws the test interstitial over the app; the root mounts it once, above everything else. */
 export function WebInterstitialHost() {
   const ad = useSyncExternalStore(interstitialChanged.subscribe, () => showingInterstitial);
@@ -168,9 +188,36 @@ export function WebInterstitialHost() {
     };
   }, []);
   if (!ad) return null;
+  return <WebInterstitial ad={ad} />;
+}
+
+/** The ad takes the focus, its close control first, and gives it back if nobody else took it. */
+function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
+  const overlay = useRef<View>(null);
+  const close = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = overlay.current as unknown as HTMLElement | null;
+    if (!element || typeof document === 'undefined') return;
+    const before = document.activeElement;
+    makeBackgroundInert(element);
+    (close.current as unknown as HTMLElement | null)?.focus();
+    return () => {
+      releaseBackground();
+      const now = document.activeElement;
+      const lost = !now || now === document.body || element.contains(now);
+      if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [ad]);
   return (
-    <View style={styles.overlay} role="dialog" aria-modal aria-label="Test advertisement">
+    <View
+      ref={overlay}
+      style={styles.overlay}
+      role="dialog"
+      aria-modal
+      aria-label="Test advertisement"
+    >
       <Pressable
+        ref={close}
         style={styles.closeButton}
         role="button"
         aria-label="Close"

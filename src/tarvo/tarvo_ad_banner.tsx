@@ -102,7 +102,20 @@ export function TarvoAdBanner(props: TarvoAdBannerProps) {
   );
 }
 
+/**
+ * The room kept between a banner slot and the control below it, so that a tap meant for the
+ * control does not land on the ad: 24 at least, up to 48 where the column has room.
+ */
+export function BannerClearance() {
+  return <View style={styles.clearance} />;
+}
+
 const styles = StyleSheet.create({
+  clearance: {
+    flexGrow: 1,
+    minHeight: 24,
+    maxHeight: 48,
+  },
   placeholder: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,6 +5,7 @@ import { Modal } from 'react-native';
 
 import type { AlertDialogRequest } from '../app_state';
 import { useTarvoDialog } from './tarvo_dialog';
+import { DOUBLE_TAP_MS } from './tarvo_widgets';
 
 const request = (content: string): AlertDialogRequest => ({
   title: 'Correct Answer',
@@ -34,6 +35,9 @@ function open(content: string) {
 }
 
 const flush = () => act(async () => {});
+// A barrier tap right after the dialog opens is the second half of a double press, so it waits.
+const outlastDoubleTap = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50)));
 
 const render = (ui: ReactElement) =>
   renderTree(<ThemeProvider value={DefaultTheme}>{ui}</ThemeProvider>);
@@ -58,7 +62,7 @@ describe('the dialog', () => {
   ])('closes once by %s, and waits no more', async (_, close) => {
     const { unmount } = render(<Host />);
     const settled = open('Give way.');
-    await flush();
+    await outlastDoubleTap();
     expect(settled.resolved).toBe(0);
     close();
     await flush();

@@ -1,12 +1,16 @@
 import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertDialogRequest } from '../app_state';
+import { afterNextPaint, DOUBLE_TAP_MS, moveFocusTo } from './tarvo_widgets';
 
 interface OpenDialog {
   request: AlertDialogRequest;
+  openedAt: number;
   close: () => void;
+  /** Closed, and still catching the rest of a double press for a moment. */
+  closing?: boolean;
 }
 
 /**
@@ -25,11 +29,22 @@ export function useTarvoDialog(): {
       new Promise<void>((resolve) => {
         const entry: OpenDialog = {
           request,
+          openedAt: performance.now(),
           close: () => {
             if (openRef.current !== entry) return;
             openRef.current = null;
-            setOpen(null);
             resolve();
+            setOpen({ ...entry, closing: true });
+            const closedAt = performance.now();
+            const lift = () => {
+              const left = DOUBLE_TAP_MS - (performance.now() - closedAt);
+              if (left > 0) {
+                setTimeout(lift, left);
+              } else {
+                setOpen((shown) => (shown?.request === request && shown.closing ? null : shown));
+              }
+            };
+            afterNextPaint(lift);
           },
         };
         openRef.current?.close();
@@ -43,46 +58,80 @@ export function useTarvoDialog(): {
 
   return {
     showDialog,
-    dialog: open && <AlertDialog request={open.request} onClose={open.close} />,
+    dialog: open && <AlertDialog dialog={open} />,
   };
 }
 
-function AlertDialog({ request, onClose }: { request: AlertDialogRequest; onClose: () => void }) {
+function AlertDialog({ dialog }: { dialog: OpenDialog }) {
+  const { request, openedAt, close: onClose, closing = false } = dialog;
   const colors = useTheme().dark ? DARK : LIGHT;
+  const confirm = useRef<View>(null);
+
+  // The dialog has the keyboard from its first moment: Enter presses "Ok", and Escape closes it
+  // in a browser as the back button does on a phone.
+  useEffect(() => {
+    if (closing) return;
+    moveFocusTo(confirm.current);
+    if (Platform.OS !== 'web') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [closing, onClose]);
+
+  // A tap on the barrier this soon is the second half of the double press that opened it.
+  const onBarrier = () => {
+    if (performance.now() - openedAt >= DOUBLE_TAP_MS) onClose();
+  };
+
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.barrier} onPress={onClose} accessible={false}>
-        <Pressable
-          style={[styles.card, { backgroundColor: colors.surface }]}
-          role="alertdialog"
-          aria-modal
-          aria-label={request.title}
-          // Taps on the card itself do not reach the barrier.
-          onPress={() => {}}
-        >
-          <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
-            {request.title}
-          </Text>
-          <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>
-            {request.content}
-          </Text>
-          <View style={styles.actions}>
-            <Pressable
-              role="button"
-              aria-label={request.confirmText}
-              onPress={onClose}
-              style={({ pressed }) => [
-                styles.button,
-                pressed && { backgroundColor: colors.pressed },
-              ]}
-            >
-              <Text style={[styles.buttonText, { color: colors.primary }]}>
-                {request.confirmText}
-              </Text>
-            </Pressable>
-          </View>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      {...{ 'aria-label': request.title }}
+    >
+      {closing ? (
+        // The same modal stays for a moment after closing, showing nothing and taking every tap,
+        // click and key, so the rest of a double press never reaches the next question.
+        <View style={styles.shield} aria-hidden />
+      ) : (
+        <Pressable style={styles.barrier} onPress={onBarrier} accessible={false}>
+          <Pressable
+            style={[styles.card, { backgroundColor: colors.surface }]}
+            role="alertdialog"
+            aria-modal
+            aria-label={request.title}
+            // Taps on the card itself do not reach the barrier.
+            onPress={() => {}}
+          >
+            <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
+              {request.title}
+            </Text>
+            <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>
+              {request.content}
+            </Text>
+            <View style={styles.actions}>
+              <Pressable
+                ref={confirm}
+                role="button"
+                aria-label={request.confirmText}
+                onPress={onClose}
+                style={({ pressed }) => [
+                  styles.button,
+                  pressed && { backgroundColor: colors.pressed },
+                ]}
+              >
+                <Text style={[styles.buttonText, { color: colors.primary }]}>
+                  {request.confirmText}
+                </Text>
+              </Pressable>
+            </View>
+          </Pressable>
         </Pressable>
-      </Pressable>
+      )}
     </Modal>
   );
 }
@@ -104,6 +153,7 @@ const DARK = {
 };
 
 const styles = StyleSheet.create({
+  shield: { flex: 1 },
   barrier: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',

@@ -8,10 +8,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blurFocusedControl } from './focus';
+import { PageScroll } from './page_scroll';
 import { TextStyleHelper, useTarvoTheme } from './tarvo_theme';
 import { cssColor } from './tarvo_util';
 import { elevationStyle } from './tarvo_widgets';
@@ -141,6 +142,18 @@ export interface TarvoPageFrameProps {
 const WHITE = 0xffffffff;
 const TITLE_BAR_HEIGHT = 56;
 
+/** In a browser window wider than a phone, the app is drawn in a column this wide at most. */
+export const PHONE_FRAME_MAX_WIDTH = 480;
+
+/**
+ * The width a screen is drawn in, which banner slots are sized by: the window's, or in a wide
+ * browser window the frame's. Follows the window.
+ */
+export function useScreenWidth(): number {
+  const { width } = useWindowDimensions();
+  return Platform.OS === 'web' ? Math.min(width, PHONE_FRAME_MAX_WIDTH) : width;
+}
+
 /** What every screen is drawn in: the title bar, the background and the safe area. */
 export function TarvoPageFrame({
   frameKey,
@@ -162,9 +175,9 @@ export function TarvoPageFrame({
       accessible={false}
       tabIndex={-1}
       onPress={() => unfocusStep(unfocusNode)}
-      style={styles.background}
+      style={[styles.background, { backgroundColor: cssColor(theme.secondary) }]}
     >
-      <View key={frameKey} style={[styles.fill, { backgroundColor: cssColor(theme.secondary) }]}>
+      <View key={frameKey} style={[styles.frame, { backgroundColor: cssColor(theme.secondary) }]}>
         <View
           style={[
             styles.titleBar,
@@ -185,7 +198,7 @@ export function TarvoPageFrame({
         </View>
         {/* The title bar already takes the top inset. */}
         <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.fill}>
-          {children}
+          <PageScroll>{children}</PageScroll>
         </SafeAreaView>
       </View>
     </Pressable>
@@ -198,7 +211,14 @@ const styles = StyleSheet.create({
   },
   background: {
     flex: 1,
+    alignItems: 'center',
     cursor: 'auto',
+  },
+  frame: {
+    flex: 1,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? PHONE_FRAME_MAX_WIDTH : undefined,
   },
   titleBar: {
     zIndex: 1,

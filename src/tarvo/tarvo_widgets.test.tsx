@@ -3,6 +3,7 @@ import { ActivityIndicator, Platform, type TextStyle } from 'react-native';
 
 import {
   chooseLabelSize,
+  DOUBLE_TAP_MS,
   TarvoButtonWidget,
   type TarvoButtonOptions,
   withoutColor,
@@ -39,6 +40,18 @@ const layout = (width: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
 });
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Lets `ms` pass in small steps, so work that an awaited timer starts runs in that time too. */
+async function wait(ms: number) {
+  for (let left = ms; left > 0; left -= 10) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(10, left));
+    });
+  }
+}
+
 function renderButton(onPressed: () => void | Promise<unknown>, text = 'Next Sign') {
   render(<TarvoButtonWidget text={text} onPressed={onPressed} options={options} />);
   return screen.getByRole('button', { name: text });
@@ -59,6 +72,7 @@ describe('TarvoButtonWidget while its action runs', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
 
     await act(async () => action.resolve());
+    await wait(DOUBLE_TAP_MS);
     await act(async () => {
       await fireEvent.press(button);
     });
@@ -109,6 +123,7 @@ describe('TarvoButtonWidget while its action runs', () => {
     expect(button).not.toBeBusy();
     expect(screen.getByText('Next Sign')).toBeOnTheScreen();
 
+    await wait(DOUBLE_TAP_MS);
     await act(async () => {
       await fireEvent.press(button);
     });
@@ -123,6 +138,48 @@ describe('TarvoButtonWidget while its action runs', () => {
     screen.unmount();
     await act(async () => action.resolve());
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('TarvoButtonWidget and a double press', () => {
+  // The action takes `actionMs`; the second press comes `gapMs` after the first.
+  it.each([
+    ['in the same moment', 0, 0, 1],
+    ['100 ms later', 0, 100, 1],
+    ['250 ms later (two taps)', 0, 250, 1],
+    ['just inside the double-tap interval', 0, DOUBLE_TAP_MS - 1, 1],
+    ['after the double-tap interval', 0, DOUBLE_TAP_MS, 2],
+    ['as a long action ends, before its result is painted', 2000, 2000, 1],
+    ['a frame or two after a long action ended', 2000, 2050, 2],
+  ])(
+    'a second press %s (action %d ms, gap %d ms) runs it %d time(s)',
+    async (_, actionMs, gapMs, runs) => {
+      const onPressed = jest.fn(
+        () =>
+          new Promise<void>((resolve) => (actionMs ? setTimeout(resolve, actionMs) : resolve())),
+      );
+      const button = renderButton(onPressed);
+      await act(async () => {
+        fireEvent.press(button);
+      });
+      await wait(gapMs);
+      await act(async () => {
+        fireEvent.press(button);
+      });
+      expect(onPressed).toHaveBeenCalledTimes(runs);
+    },
+  );
+
+  it('counts one deliberate press after another, each past the interval', async () => {
+    const onPressed = jest.fn();
+    const button = renderButton(onPressed);
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        fireEvent.press(button);
+      });
+      await wait(DOUBLE_TAP_MS + 50);
+    }
+    expect(onPressed).toHaveBeenCalledTimes(5);
   });
 });
 

@@ -1,5 +1,6 @@
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Platform,
   Pressable,
@@ -82,6 +83,34 @@ export function appButtonOptions({
   };
 }
 
+/**
+ * The platform's double-tap interval: a second press this soon after an accepted one is the
+ * tail of a double press, not a new decision.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/** Runs `callback` once the frame after this moment has been painted. */
+export function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+/**
+ * Moves the focus to `target`: the keyboard focus in a browser (the element is made focusable
+ * from script if it is not already), the screen reader's focus on a phone.
+ */
+export function moveFocusTo(target: View | Text | null | undefined): void {
+  if (!target) return;
+  if (Platform.OS === 'web') {
+    const element = target as unknown as HTMLElement;
+    if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+    element.focus();
+  } else {
+    AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+  }
+}
+
+export type FocusTarget = RefObject<View | Text | null>;
+
 const WHITE = 0xffffffff;
 const DEFAULT_BUTTON_COLOR = 0xff9489f5;
 const MIN_LABEL_SIZE = 12;
@@ -96,8 +125,11 @@ export function TarvoButtonWidget({
 }: TarvoButtonWidgetProps) {
   const [loading, setLoading] = useState(false);
   const [labelWidth, setLabelWidth] = useState<number>();
-  // The state lags a render behind, so a second press in the same moment checks the ref.
+  // The state lags a render behind, so a second press in the same moment checks the ref. It stays
+  // set until what the action changed has been painted, so a press cannot act on a screen the
+  // user has not seen yet.
   const busy = useRef(false);
+  const acceptedAt = useRef(Number.NEGATIVE_INFINITY);
   const isMounted = useIsMounted();
 
   const textStyle = options.textStyle ?? {};
@@ -109,14 +141,18 @@ export function TarvoButtonWidget({
       await onPressed();
       return;
     }
-    if (busy.current) return;
+    const now = performance.now();
+    if (busy.current || now - acceptedAt.current < DOUBLE_TAP_MS) return;
     busy.current = true;
+    acceptedAt.current = now;
     setLoading(true);
     try {
       await onPressed();
     } finally {
-      busy.current = false;
       if (isMounted()) setLoading(false);
+      afterNextPaint(() => {
+        busy.current = false;
+      });
     }
   };
 
@@ -154,7 +190,7 @@ export function TarvoButtonWidget({
                 style={[styles.centred, { width: labelWidth }]}
               >
                 <View style={styles.spinnerBox}>
-                  <ActivityIndicator size={SPINNER_SIZE} color={foreground} />
+                  <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
                 </View>
               </View>
             ) : (
@@ -223,17 +259,32 @@ interface Measure {
   width: number;
 }
 
-/**
- * A one-line label in `style` that shrinks to fit the width it is given and never wraps.
- * The platforms' own auto-shrinking neither stops at whole sizes nor works on web.
- */
-function ShrinkingLabel({ text, style }: { text: string; style: TextStyle }) {
-  // Any change of text, style or window starts the fitting again from the full size.
-  const { width: windowWidth } = useWindowDimensions();
-  return <FittedLabel key={JSON.stringify([text, style, windowWidth])} text={text} style={style} />;
+interface ShrinkingLabelProps {
+  text: string;
+  style: TextStyle;
+  /** Where the label sits in the width it is given; centred unless told otherwise. */
+  align?: 'center' | 'start';
 }
 
-function FittedLabel({ text, style }: { text: string; style: TextStyle }) {
+/**
+ * A one-line label in `style` that shrinks to fit the width it is given, down to 12, and never
+ * wraps; below that it is cut off. The platforms' own auto-shrinking neither stops at whole sizes
+ * nor works on web.
+ */
+export function ShrinkingLabel({ text, style, align = 'center' }: ShrinkingLabelProps) {
+  // Any change of text, style or window starts the fitting again from the full size.
+  const { width: windowWidth } = useWindowDimensions();
+  return (
+    <FittedLabel
+      key={JSON.stringify([text, style, windowWidth])}
+      text={text}
+      style={style}
+      align={align}
+    />
+  );
+}
+
+function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const [fontSize, setFontSize] = useState(baseSize);
   const natural = useRef<Measure | undefined>(undefined);
@@ -261,7 +312,7 @@ function FittedLabel({ text, style }: { text: string; style: TextStyle }) {
   };
 
   return (
-    <View style={styles.label}>
+    <View style={[styles.label, align === 'start' && styles.atStart]}>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -373,6 +424,9 @@ const styles = StyleSheet.create({
   label: {
     maxWidth: '100%',
     alignItems: 'center',
+  },
+  atStart: {
+    alignItems: 'flex-start',
   },
   measureClip: {
     position: 'absolute',

@@ -48,5 +48,5 @@ export function HomePageWidget() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
 import {
   INTERSTITIAL_LOAD_QUESTION,
@@ -11,15 +11,26 @@ import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
 import { useScreenHandle } from '../../tarvo/screen_handle';
-import { TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
-import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
+import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
+import {
+  TarvoPageFrame,
+  type TarvoScreen,
+  useScreenWidth,
+  useTarvoScreen,
+} from '../../tarvo/tarvo_model';
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { colorFromCssString, cssColor } from '../../tarvo/tarvo_util';
-import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import {
+  appButtonOptions,
+  moveFocusTo,
+  ShrinkingLabel,
+  TarvoButtonWidget,
+} from '../../tarvo/tarvo_widgets';
 import { QuizPageModel } from './quiz_page_model';
 import { signPictureSource } from './sign_picture';
 
 const LETTERS = ['A', 'B', 'C'] as const;
+const HEADER_ID = 'quiz-question-header';
 
 /** One question of the test: its number, its sign, three meanings and "Next Sign". */
 export function QuizPageWidget() {
@@ -31,7 +42,8 @@ export function QuizPageWidget() {
   const { model, setState, frameKey } = screenState;
   const { screen, dialog } = useScreenHandle(screenState);
   const theme = useTarvoTheme();
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
+  const headerRef = useRef<Text>(null);
   const question = appState.currentQuestion;
   const nextPicture = appState.questions[appState.questionNo]?.questionText;
 
@@ -41,11 +53,18 @@ export function QuizPageWidget() {
     if (nextPicture) Image.prefetch(nextPicture).catch(() => {});
   }, [nextPicture]);
 
+  // A new test starts with the focus on its question, not on the page around it.
+  useEffect(() => moveFocusTo(headerRef.current), []);
+
   async function onNextSign() {
     const advanced = await appState.nextSign(screen);
     if (advanced) {
       if (appState.questionNo === INTERSTITIAL_LOAD_QUESTION) loadInterstitialAd();
-      else if (appState.questionNo === INTERSTITIAL_SHOW_QUESTION) await showInterstitialAd();
+      else if (appState.questionNo === INTERSTITIAL_SHOW_QUESTION) {
+        await showInterstitialAd();
+        // Back from the full-screen ad, the user goes on from the question.
+        if (screenState.isMounted()) moveFocusTo(headerRef.current);
+      }
     }
     setState();
   }
@@ -54,7 +73,17 @@ export function QuizPageWidget() {
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
       <View style={styles.column}>
         <View style={[styles.header, { backgroundColor: cssColor(theme.secondary) }]}>
-          <Text style={theme.headlineSmall}>{'Identify The Sign ' + appState.questionNo}</Text>
+          {/* A heading that is read out whenever the question changes. */}
+          <Text
+            ref={headerRef}
+            nativeID={HEADER_ID}
+            role="heading"
+            aria-level={2}
+            aria-live="polite"
+            style={theme.headlineSmall}
+          >
+            {'Identify The Sign ' + appState.questionNo}
+          </Text>
         </View>
         <Image
           testID="sign-picture"
@@ -71,16 +100,24 @@ export function QuizPageWidget() {
           // On screen from the start: a lazy load would only wait for layout.
           loading="eager"
         />
-        {LETTERS.map((letter, position) => (
-          <OptionRow
-            key={letter}
-            letter={letter}
-            text={question.answer[position] ?? ''}
-            colorText={appState[OPTION_COLOR_FIELDS[position]]}
-            theme={theme}
-            onPress={() => appState.chooseOption(screen, position as 0 | 1 | 2)}
-          />
-        ))}
+        <View style={styles.options} role={OPTIONS_ROLE} aria-labelledby={HEADER_ID}>
+          {LETTERS.map((letter, position) => {
+            const text = question.answer[position] ?? '';
+            return (
+              <OptionRow
+                key={letter}
+                letter={letter}
+                text={text}
+                // What "Next Sign" will judge: the answer chosen last, kept from an earlier
+                // question too, whichever rows are coloured.
+                selected={text !== '' && text === appState.selectedAnswer}
+                colorText={appState[OPTION_COLOR_FIELDS[position]]}
+                theme={theme}
+                onPress={() => appState.chooseOption(screen, position as 0 | 1 | 2)}
+              />
+            );
+          })}
+        </View>
         <View style={styles.banner}>
           <TarvoAdBanner
             width={width}
@@ -89,6 +126,7 @@ export function QuizPageWidget() {
             adUnitId={productionBannerUnitId}
           />
         </View>
+        <BannerClearance />
         <TarvoButtonWidget
           text="Next Sign"
           showLoadingIndicator
@@ -110,15 +148,22 @@ export function QuizPageWidget() {
   );
 }
 
+// A browser announces a selected state only on a choice in a list; a phone's screen reader does
+// on a button. React Native's role type lacks "listbox", which the browser build passes on.
+const OPTIONS_ROLE = Platform.OS === 'web' ? ('listbox' as Role) : undefined;
+const OPTION_ROLE = Platform.OS === 'web' ? 'option' : 'button';
+
 function OptionRow({
   letter,
   text,
+  selected,
   colorText,
   theme,
   onPress,
 }: {
   letter: (typeof LETTERS)[number];
   text: string;
+  selected: boolean;
   colorText: string;
   theme: TarvoTheme;
   onPress: () => void;
@@ -126,7 +171,8 @@ function OptionRow({
   const border = cssColor(theme.primaryText);
   return (
     <Pressable
-      role="button"
+      role={OPTION_ROLE}
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.row,
@@ -141,15 +187,20 @@ function OptionRow({
       >
         <Text style={theme.bodyMedium}>{letter}</Text>
       </View>
-      <Text style={[theme.bodyMedium, styles.answer]} numberOfLines={1} ellipsizeMode="clip">
-        {text}
-      </Text>
+      <View style={styles.answer}>
+        <ShrinkingLabel
+          text={text}
+          style={{ ...theme.bodyMedium, textAlign: 'left' }}
+          align="start"
+        />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
+  options: { alignSelf: 'stretch' },
   header: { alignSelf: 'flex-start', width: 265, height: 37, alignItems: 'flex-start' },
   picture: { width: 100, height: 100, borderRadius: 8, marginVertical: 16 },
   row: {
@@ -171,6 +222,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  answer: { flex: 1, marginStart: 10, marginEnd: 10, textAlign: 'left' },
-  banner: { marginVertical: 16, alignItems: 'center' },
+  answer: { flex: 1, marginStart: 10, marginEnd: 10 },
+  banner: { marginTop: 16, alignItems: 'center' },
 });

@@ -1,9 +1,14 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
 import { useScreenHandle } from '../../tarvo/screen_handle';
-import { TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
-import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
+import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
+import {
+  TarvoPageFrame,
+  type TarvoScreen,
+  useScreenWidth,
+  useTarvoScreen,
+} from '../../tarvo/tarvo_model';
 import { TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { ScorePageModel } from './score_page_model';
@@ -18,7 +23,7 @@ export function ScorePageWidget() {
   const { model, frameKey } = screenState;
   const { screen, dialog } = useScreenHandle(screenState);
   const theme = useTarvoTheme();
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
 
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
@@ -32,6 +37,7 @@ export function ScorePageWidget() {
           {'Your Score is ' + appState.score + ' out of 25'}
         </Text>
         <TarvoAdBanner width={width} height={50} showsTestAd />
+        <BannerClearance />
         <TarvoButtonWidget
           text="Practice Again"
           showLoadingIndicator
@@ -53,6 +59,6 @@ export function ScorePageWidget() {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
-  result: { textAlign: 'center' },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  result: { textAlign: 'center', marginBottom: 24 },
 });

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { LOAD_FAILED_TEXT, lazyScreen, TRY_AGAIN_TEXT } from './lazy_screen';
+import { DOUBLE_TAP_MS } from '../tarvo_widgets';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -71,6 +72,8 @@ describe('a screen whose code comes apart', () => {
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
     expect(content()).not.toBeOnTheScreen();
 
+    // A second press that close to the first would count as a double tap.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50)));
     fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN_TEXT }));
     await act(async () => fetches[2].resolve());
     expect(content()).toBeOnTheScreen();

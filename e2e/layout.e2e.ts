@@ -1,0 +1,208 @@
+import type { Browser, Page } from '@playwright/test';
+
+import {
+  answer,
+  answerAllRight,
+  correctLetter,
+  dialog,
+  expect,
+  header,
+  LETTERS,
+  nextSignButton,
+  openHome,
+  optionRow,
+  practiceAgainButton,
+  QUESTIONS,
+  startTest,
+  test,
+} from './fixtures';
+
+interface Window {
+  name: string;
+  width: number;
+  height: number;
+  scale: number;
+}
+
+async function openIn(browser: Browser, errors: string[], w: Window, touch = false) {
+  const context = await browser.newContext({
+    viewport: { width: w.width, height: w.height },
+    deviceScaleFactor: w.scale,
+    hasTouch: touch,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => m.type() === 'error' && errors.push(`console: ${m.text()}`));
+  await openHome(page);
+  await startTest(page);
+  return { context, page };
+}
+
+async function boxOf(locator: ReturnType<Page['getByText']>) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return box;
+}
+
+/** Scrolls the page by `dy` the way a user would: the mouse wheel, or a finger dragging up. */
+async function scrollBy(page: Page, how: 'wheel' | 'touch', dy: number) {
+  const { width, height } = page.viewportSize()!;
+  if (how === 'wheel') {
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.wheel(0, dy);
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    const x = width / 2;
+    const from = height * 0.8;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      });
+    await touch('touchStart', from);
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', Math.max(0, from - (dy * step) / 10));
+    }
+    await touch('touchEnd');
+    await cdp.detach();
+  }
+}
+
+const SHORT_WINDOWS: Window[] = [
+  { name: 'a phone in landscape', width: 852, height: 393, scale: 3 },
+  { name: 'a 320 × 480 window', width: 320, height: 480, scale: 2 },
+  { name: 'a desktop window at 200 % zoom', width: 640, height: 400, scale: 2 },
+];
+
+test.describe('a window shorter than the quiz', () => {
+  for (const w of SHORT_WINDOWS) {
+    for (const how of ['wheel', 'touch'] as const) {
+      test(`${w.name}: Next Sign is reached by ${how} and pressed`, async ({ browser, errors }) => {
+        const { context, page } = await openIn(browser, errors, w, how === 'touch');
+        const button = nextSignButton(page);
+        expect((await boxOf(button)).y).toBeGreaterThan(w.height);
+        await expect
+          .poll(async () => {
+            await scrollBy(page, how, w.height / 2);
+            const box = await boxOf(button);
+            return box.y >= 0 && box.y + box.height <= w.height;
+          })
+          .toBe(true);
+        const box = await boxOf(button);
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        // A press where the user sees the button, not one that scrolls to it first.
+        if (how === 'wheel') await page.mouse.click(x, y);
+        else await page.touchscreen.tap(x, y);
+        await expect(dialog(page)).toBeVisible();
+        await dialog(page).getByRole('button', { name: 'Ok' }).click();
+        await expect(header(page)).toHaveText('Identify The Sign 2');
+        await context.close();
+      });
+    }
+  }
+
+  const FITS: Window[] = [
+    { name: 'a phone', width: 393, height: 852, scale: 2 },
+    { name: 'a desktop window', width: 1280, height: 800, scale: 1 },
+  ];
+  for (const w of FITS) {
+    test(`on ${w.name}, where it fits, the column does not move`, async ({ browser, errors }) => {
+      const { context, page } = await openIn(browser, errors, w);
+      await expect(page.getByLabel('Test advertisement')).toBeVisible();
+      const before = await boxOf(nextSignButton(page));
+      expect(before.y + before.height).toBeLessThanOrEqual(w.height);
+      await scrollBy(page, 'wheel', 600);
+      await page.waitForTimeout(300);
+      expect(await boxOf(nextSignButton(page))).toEqual(before);
+      await context.close();
+    });
+  }
+});
+
+test.describe('a wide browser window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+
+  test('draws the app in a centred column 480 wide', async ({ page }) => {
+    await openHome(page);
+    const title = page.getByRole('heading', { name: 'Wendle' });
+    await startTest(page);
+    // The title bar spans the frame; the rows keep their margins of 10 inside it.
+    const bar = await title.evaluate((el) => {
+      const r = el.parentElement!.parentElement!.getBoundingClientRect();
+      return { x: r.x, width: r.width };
+    });
+    expect(bar).toEqual({ x: 400, width: 480 });
+    const row = await boxOf(optionRow(page, 1, 'A'));
+    expect({ x: row.x, width: row.width }).toEqual({ x: 410, width: 460 });
+    await expect(page.getByLabel('Test advertisement')).toBeVisible();
+    const banner = await boxOf(page.getByLabel('Test advertisement'));
+    expect({ x: banner.x, width: banner.width }).toEqual({ x: 400, width: 480 });
+    // Around the frame, the page colour.
+    const outside = await page.evaluate(() => {
+      const el = document.elementFromPoint(100, 400)!;
+      return getComputedStyle(el).backgroundColor;
+    });
+    expect(outside).toBe('rgb(57, 210, 192)');
+  });
+});
+
+test.describe('the banner keeps clear of the button below it', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('at least 24 px on the Quiz and the Score screen of a 412 × 915 phone', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    const gap = async (button: ReturnType<typeof nextSignButton>) => {
+      const slots = page.getByTestId('tarvo-ad-banner');
+      const banner = await boxOf(slots.locator('visible=true').first());
+      return (await boxOf(button)).y - (banner.y + banner.height);
+    };
+    expect(await gap(nextSignButton(page))).toBeGreaterThanOrEqual(24);
+    await answerAllRight(page);
+    expect(await gap(practiceAgainButton(page))).toBeGreaterThanOrEqual(24);
+  });
+});
+
+test.describe('answers that do not fit their row', () => {
+  const NARROW: Window[] = [
+    { name: '320 px wide', width: 320, height: 640, scale: 2 },
+    { name: 'a desktop at 200 % zoom', width: 640, height: 400, scale: 2 },
+  ];
+
+  /** The answer as drawn in its row: its size, whether it is cut, and its height (one line). */
+  async function drawnAnswer(page: Page, n: number, letter: (typeof LETTERS)[number]) {
+    const text = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
+    const shown = optionRow(page, n, letter).getByText(text, { exact: true }).first();
+    return shown.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        fontSize: parseFloat(style.fontSize),
+        cut: el.scrollWidth > el.clientWidth + 1,
+        height: el.getBoundingClientRect().height,
+      };
+    });
+  }
+
+  for (const w of NARROW) {
+    test(`at ${w.name}, the answers of questions 15 and 23 shrink to fit on one line`, async ({
+      browser,
+      errors,
+    }) => {
+      const { context, page } = await openIn(browser, errors, w);
+      for (let n = 1; n <= 23; n++) {
+        if (n === 15 || n === 23) {
+          for (const letter of LETTERS) {
+            await expect
+              .poll(async () => {
+                const drawn = await drawnAnswer(page, n, letter);
+                return drawn.cut || drawn.fontSize < 12 || drawn.fontSize > 14 || drawn.height > 24;
+              })
+              .toBe(false);
+          }
+        }
+        await answer(page, n, correctLetter(n), true);
+      }
+      await context.close();
+    });
+  }
+});
