@@ -9,6 +9,7 @@ import {
   expect,
   header,
   openHome,
+  outlastDoubleTap,
   scoreText,
   startButton,
   test,
@@ -86,6 +87,8 @@ test.describe('a screen whose code does not arrive', () => {
       await expect(page.getByText(LOAD_FAILED)).toBeVisible();
       await expect(tryAgain(page)).toBeEnabled();
       failing = false;
+      // A press this soon after the last would count as its double tap.
+      await outlastDoubleTap(page);
       await tryAgain(page).click();
       await expect(header(page)).toHaveText('Identify The Sign 1');
       await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);

@@ -9,6 +9,7 @@ import {
   nextSignButton,
   openHome,
   optionRow,
+  outlastDoubleTap,
   scoreText,
   startButton,
   startTest,
@@ -87,6 +88,7 @@ test.describe('a burst of presses runs the action once', () => {
     await page.goBack();
     await expect(startButton(page)).toBeVisible();
     await expect(header(page)).toBeHidden();
+    await outlastDoubleTap(page);
     await startTest(page);
   });
 
@@ -146,6 +148,7 @@ test.describe('browser back', () => {
     await closeTestInterstitial(page);
     await expect(startButton(page)).toBeVisible();
     await expect(header(page)).toBeHidden();
+    await outlastDoubleTap(page);
     await startTest(page);
     await answerAllRight(page);
   });

@@ -4,6 +4,7 @@ import {
   expect,
   header,
   openHome,
+  optionRow,
   splashMarks,
   startButton,
   startTest,
@@ -139,5 +140,5 @@ test('a slow JSONPath chunk: Start waits for the questions, then the test starts
   await expect(header(page)).toHaveCount(0);
   await chunk.release();
   await expect(header(page)).toHaveText('Identify The Sign 1');
-  await expect(page.getByRole('button', { name: 'A No overtaking.', exact: true })).toBeVisible();
+  await expect(optionRow(page, 1, 'A')).toBeVisible();
 });
