@@ -240,17 +240,24 @@ async function startToQuiz(browser, throttle) {
 }
 
 const answerButton = (page, n, letter) =>
-  page.getByRole('button', {
+  page.getByRole('option', {
     name: `${letter} ${QUESTIONS[n - 1].answers['ABC'.indexOf(letter)]}`,
   });
+
+// The app takes a second press within the double-tap interval for part of the first.
+const DOUBLE_TAP_MS = 300;
 
 /** One whole test answered right; returns on the Score screen. */
 async function practiceRun(page) {
   const header = page.getByText(/^Identify The Sign \d+$/);
+  let pressedAt = Number.NEGATIVE_INFINITY;
   for (let n = 1; n <= 25; n++) {
     await header.filter({ hasText: new RegExp(`^Identify The Sign ${n}$`) }).waitFor();
     await answerButton(page, n, QUESTIONS[n - 1].right).click();
+    const since = Date.now() - pressedAt;
+    if (since < DOUBLE_TAP_MS + 20) await page.waitForTimeout(DOUBLE_TAP_MS + 20 - since);
     await page.getByRole('button', { name: 'Next Sign', exact: true }).click();
+    pressedAt = Date.now();
     if (n === 19) {
       const close = page.getByRole('button', { name: 'Close', exact: true });
       await close.click();
