@@ -90,6 +90,45 @@ test.describe('what loads', () => {
     await startTest(page);
   });
 
+  test('Home shows in its own faces, though only those are fetched before it', async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[aria-label="Start Practice Test"]')) return;
+        observer.disconnect();
+        const loaded = new Set(
+          [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+        );
+        const texts = [...document.querySelectorAll('#root *')].filter((e) =>
+          [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+        );
+        const faces = texts.map((e) => getComputedStyle(e).fontFamily.split(',')[0].trim());
+        (window as unknown as { atHome: object }).atHome = {
+          faces: [...new Set(faces)].map((f) => f.replace(/^"|"$/g, '')),
+          loaded: [...loaded],
+          fetched: performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name).pathname)
+            .filter((p) => p.startsWith('/fonts/')),
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page);
+    const { faces, loaded, fetched } = await page.evaluate(
+      () =>
+        (window as unknown as { atHome: { faces: string[]; loaded: string[]; fetched: string[] } })
+          .atHome,
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) expect(loaded).toContain(face);
+    expect(fetched.sort()).toEqual(faces.map((f) => `/fonts/${f}.woff2`).sort());
+    // The later screens' faces follow once Home is there.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length),
+      )
+      .toBe(4);
+  });
+
   test('the next sign is fetched while the current question is on screen', async ({ page }) => {
     const requested = new Set<string>();
     page.on('request', (r) => requested.add(new URL(r.url()).pathname));

@@ -1,4 +1,5 @@
 import { lazyScreen } from '../tarvo/nav/lazy_screen';
+import { loadTarvoFonts } from '../tarvo/tarvo_fonts';
 
 // On the web the Quiz and Score screens come in chunks of their own, so that Home does not
 // wait for them; they are fetched as soon as Home is on screen (`preloadLazyPages`).
@@ -11,11 +12,13 @@ export const ScorePageWidget = lazyScreen(
   { name: 'ScorePageWidget' },
 );
 
-/** Starts fetching the later screens once the browser is idle. */
+/** Starts fetching the later screens, and the faces only they use, once the browser is idle. */
 export function preloadLazyPages(): void {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
   whenIdle(() => {
     QuizPageWidget.preload();
     ScorePageWidget.preload();
+    // A face that does not arrive leaves its text in the fallback font, nothing worse.
+    loadTarvoFonts().catch(() => {});
   });
 }
