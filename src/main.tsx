@@ -17,8 +17,6 @@ import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
 
-registerServiceWorker();
-
 const SPLASH_MS = 1000;
 // How much longer than its second the splash waits for fonts that are slow to come; after that,
 // Home shows in the fallback font and takes the app's faces when they arrive.
@@ -92,7 +90,9 @@ export function MyApp() {
   useEffect(() => {
     if (splashTimeUp && (fontsReady || fontWaitOver) && notifier.showSplashImage) {
       notifier.stopShowingSplashImage();
-      preloadLazyPages();
+      // The worker precaches the whole app: it waits until Home and what Start needs are in, so
+      // that on a slow first visit it never stands in their way.
+      void preloadLazyPages().then(registerServiceWorker);
     }
   }, [splashTimeUp, fontsReady, fontWaitOver, notifier]);
 
