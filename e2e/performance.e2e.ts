@@ -16,13 +16,13 @@ import {
 // Size budgets, in decimal bytes. Each may only go down. Where this build is not there yet, the
 // figure is the one measured here, rounded up, and the target beside it.
 // The scripts named in index.html: they all run before the first frame React draws.
-const ENTRY_JS_GZIP_BUDGET = 175_000; // target: 120_000
+const ENTRY_JS_GZIP_BUDGET = 150_000; // target: 120_000
 // Every script fetched until Home is on screen.
-const JS_BEFORE_HOME_GZIP_BUDGET = 175_000; // target: 150_000
+const JS_BEFORE_HOME_GZIP_BUDGET = 150_000;
 // Everything received until Home is on screen, headers and compression included.
-const WIRE_BEFORE_HOME_BUDGET = 350_000; // target: 180_000
+const WIRE_BEFORE_HOME_BUDGET = 180_000;
 // The 25 sign pictures as served.
-const PICTURES_BUDGET = 535_000; // target: 160_000
+const PICTURES_BUDGET = 160_000;
 
 const DIST = 'dist';
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
@@ -88,6 +88,45 @@ test.describe('what loads', () => {
     expect(loaded.wire).toBeLessThanOrEqual(WIRE_BEFORE_HOME_BUDGET);
     // The later screens come in their own chunks, and the test starts as before.
     await startTest(page);
+  });
+
+  test('Home shows in its own faces, though only those are fetched before it', async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[aria-label="Start Practice Test"]')) return;
+        observer.disconnect();
+        const loaded = new Set(
+          [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+        );
+        const texts = [...document.querySelectorAll('#root *')].filter((e) =>
+          [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+        );
+        const faces = texts.map((e) => getComputedStyle(e).fontFamily.split(',')[0].trim());
+        (window as unknown as { atHome: object }).atHome = {
+          faces: [...new Set(faces)].map((f) => f.replace(/^"|"$/g, '')),
+          loaded: [...loaded],
+          fetched: performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name).pathname)
+            .filter((p) => p.startsWith('/fonts/')),
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page);
+    const { faces, loaded, fetched } = await page.evaluate(
+      () =>
+        (window as unknown as { atHome: { faces: string[]; loaded: string[]; fetched: string[] } })
+          .atHome,
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) expect(loaded).toContain(face);
+    expect(fetched.sort()).toEqual(faces.map((f) => `/fonts/${f}.woff2`).sort());
+    // The later screens' faces follow once Home is there.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length),
+      )
+      .toBe(4);
   });
 
   test('the next sign is fetched while the current question is on screen', async ({ page }) => {

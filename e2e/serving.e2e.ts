@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { expect, openHome, test } from './fixtures';
 
@@ -8,26 +11,30 @@ const CSP =
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** A raw GET, so that paths reach the server exactly as written (no URL normalising). */
-function get(baseURL: string, path: string) {
+function get(baseURL: string, path: string, headers: Record<string, string> = {}) {
   const { hostname, port } = new URL(baseURL);
-  return new Promise<{ status: number; headers: Record<string, string>; body: string }>(
-    (resolve, reject) => {
-      const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (body += d));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode!,
-            headers: res.headers as Record<string, string>,
-            body,
-          }),
-        );
+  return new Promise<{
+    status: number;
+    headers: Record<string, string>;
+    body: string;
+    bytes: Buffer;
+  }>((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode!,
+          headers: res.headers as Record<string, string>,
+          body: bytes.toString('utf8'),
+          bytes,
+        });
       });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 test.describe('served safely', () => {
@@ -55,6 +62,32 @@ test.describe('served safely', () => {
       expect(res.headers['content-security-policy']).toBe(CSP);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+    });
+  }
+
+  // What the browser said it takes decides the coding; the bytes always decode to the file.
+  for (const [accept, coding] of [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ] as const) {
+    test(`Accept-Encoding "${accept}" gets ${coding ?? 'the file as it is'}`, async ({
+      baseURL,
+    }) => {
+      const res = await get(baseURL!, '/index.html', { 'Accept-Encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      const body =
+        coding === 'br'
+          ? brotliDecompressSync(res.bytes)
+          : coding === 'gzip'
+            ? gunzipSync(res.bytes)
+            : res.bytes;
+      expect(body.equals(readFileSync(join('dist', 'index.html')))).toBe(true);
     });
   }
 

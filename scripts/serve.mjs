@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // Serves a web export the way it should be deployed: app routes fall back to index.html, but a
 // file that is not there is a real 404 (a stale chunk name must never come back as HTML), with
-// a strict Content-Security-Policy, long caching for content-hashed files only, and gzip.
+// a strict Content-Security-Policy, long caching for content-hashed files only, and brotli or
+// gzip, whichever the browser takes (brotli first: the entry script is about a seventh smaller).
 // Usage: node scripts/serve.mjs [--port 8099] [--host 127.0.0.1] [dir (default dist)]
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const SECURITY_HEADERS = {
   'Content-Security-Policy':
@@ -82,15 +83,42 @@ export async function route(root, rawUrl) {
   return { status: 404 };
 }
 
+const ENCODERS = {
+  br: (bytes) =>
+    brotliCompressSync(bytes, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => gzipSync(bytes, { level: 9 }),
+};
+
+/**
+ * The encoding to send a response in: brotli, then gzip, as the Accept-Encoding header allows
+ * (a coding given `q=0` is refused), or null for the file as it is.
+ */
+export function chooseEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name) accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const allowed = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return Object.keys(ENCODERS).find(allowed) ?? null;
+}
+
 export function createStaticServer(dir) {
   const root = resolve(dir);
-  const gzipped = new Map();
+  const packedFiles = new Map();
 
-  async function body(file, stat, gzip) {
-    if (!gzip) return null;
-    const key = `${file}:${stat.mtimeMs}:${stat.size}`;
-    if (!gzipped.has(key)) gzipped.set(key, gzipSync(await fs.readFile(file), { level: 9 }));
-    return gzipped.get(key);
+  async function body(file, stat, encoding) {
+    if (!encoding) return null;
+    const key = `${encoding}:${file}:${stat.mtimeMs}:${stat.size}`;
+    if (!packedFiles.has(key)) packedFiles.set(key, ENCODERS[encoding](await fs.readFile(file)));
+    return packedFiles.get(key);
   }
 
   return createServer(async (req, res) => {
@@ -120,10 +148,11 @@ export function createStaticServer(dir) {
         res.end();
         return;
       }
-      const gzip =
-        COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      const packed = await body(file, stat, gzip);
-      if (packed) res.setHeader('Content-Encoding', 'gzip');
+      const encoding = COMPRESSIBLE.has(ext)
+        ? chooseEncoding(req.headers['accept-encoding'])
+        : null;
+      const packed = await body(file, stat, encoding);
+      if (packed) res.setHeader('Content-Encoding', encoding);
       res.setHeader('Content-Length', packed ? packed.length : stat.size);
       res.writeHead(status);
       if (req.method === 'HEAD') res.end();

@@ -17,12 +17,16 @@ import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
 
-registerServiceWorker();
-
 const SPLASH_MS = 1000;
 // How much longer than its second the splash waits for fonts that are slow to come; after that,
 // Home shows in the fallback font and takes the app's faces when they arrive.
 const FONT_GRACE_MS = 1000;
+// The faces of the screen the splash gives way to: the title bar's and Home's button's. The rest
+// come with the later screens (`preloadLazyPages`), so they do not hold Home up.
+const FIRST_SCREEN_FACES = [
+  new LightModeTheme().headlineMedium.fontFamily,
+  new LightModeTheme().titleSmall.fontFamily,
+].filter((face) => face !== undefined);
 
 /**
  * Start-up, in order: the preference store, then the quiz state (which decodes the question
@@ -65,7 +69,7 @@ export function MyApp() {
       router: createRouter(appStateNotifier, appPages(appState)),
     };
   });
-  const [fontsLoaded, fontError] = useTarvoFonts();
+  const [fontsLoaded, fontError] = useTarvoFonts(FIRST_SCREEN_FACES);
   const fontsReady = fontsLoaded || fontError !== null;
   const [splashTimeUp, setSplashTimeUp] = useState(false);
   const [fontWaitOver, setFontWaitOver] = useState(false);
@@ -86,7 +90,9 @@ export function MyApp() {
   useEffect(() => {
     if (splashTimeUp && (fontsReady || fontWaitOver) && notifier.showSplashImage) {
       notifier.stopShowingSplashImage();
-      preloadLazyPages();
+      // The worker precaches the whole app: it waits until Home and what Start needs are in, so
+      // that on a slow first visit it never stands in their way.
+      void preloadLazyPages().then(registerServiceWorker);
     }
   }, [splashTimeUp, fontsReady, fontWaitOver, notifier]);
 

@@ -2,4 +2,6 @@
 export { QuizPageWidget } from './quiz_page/quiz_page_widget';
 export { ScorePageWidget } from './score_page/score_page_widget';
 
-export function preloadLazyPages(): void {}
+export function preloadLazyPages(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,4 +1,6 @@
 import { lazyScreen } from '../tarvo/nav/lazy_screen';
+import { loadTarvoFonts } from '../tarvo/tarvo_fonts';
+import { jsonPathReady } from '../tarvo/tarvo_util';
 
 // On the web the Quiz and Score screens come in chunks of their own, so that Home does not
 // wait for them; they are fetched as soon as Home is on screen (`preloadLazyPages`).
@@ -11,11 +13,19 @@ export const ScorePageWidget = lazyScreen(
   { name: 'ScorePageWidget' },
 );
 
-/** Starts fetching the later screens once the browser is idle. */
-export function preloadLazyPages(): void {
+/**
+ * Starts fetching the later screens, the faces only they use and the path reader Start waits
+ * for, once the browser is idle. Settles when all of them are in or have failed.
+ */
+export function preloadLazyPages(): Promise<void> {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  whenIdle(() => {
-    QuizPageWidget.preload();
-    ScorePageWidget.preload();
-  });
+  return new Promise<void>((resolve) => whenIdle(() => resolve())).then(() =>
+    Promise.allSettled([
+      QuizPageWidget.preload(),
+      ScorePageWidget.preload(),
+      // A face that does not arrive leaves its text in the fallback font, nothing worse.
+      loadTarvoFonts(),
+      jsonPathReady(),
+    ]).then(() => undefined),
+  );
 }

@@ -14,12 +14,15 @@ export const TARVO_FONT_FILES = {
   Urbanist_500Medium,
 };
 
+// The faces are files inside the app here, read in a moment: every one is loaded whichever
+// faces are asked for first, unlike the browser, which fetches only those.
+
 /** Loads every face the app's styles use; resolves once they can be drawn. */
-export function loadTarvoFonts(): Promise<void> {
+export function loadTarvoFonts(_faces?: readonly string[]): Promise<void> {
   return loadAsync(TARVO_FONT_FILES);
 }
 
 /** Hook form of `loadTarvoFonts`: [loaded, error]. */
-export function useTarvoFonts(): [boolean, Error | null] {
+export function useTarvoFonts(_faces?: readonly string[]): [boolean, Error | null] {
   return useFonts(TARVO_FONT_FILES);
 }

@@ -12,42 +12,53 @@ export const TARVO_FONT_FILES: Readonly<Record<string, string>> = Object.fromEnt
     .map((face) => [face, `/fonts/${face}.woff2`]),
 );
 
-let loading: Promise<void> | undefined;
+const loading = new Map<string, Promise<void>>();
+
+function loadFace(face: string): Promise<void> {
+  const url = TARVO_FONT_FILES[face];
+  if (url === undefined) return Promise.reject(new Error(`No font file for the face "${face}"`));
+  let promise = loading.get(face);
+  if (promise === undefined) {
+    const font = new FontFace(face, `url(${url}) format("woff2")`, { display: 'swap' });
+    document.fonts.add(font);
+    promise = font.load().then(
+      () => undefined,
+      (error: unknown) => {
+        // A later call tries again rather than repeating this failure.
+        loading.delete(face);
+        document.fonts.delete(font);
+        throw error instanceof Error ? error : new Error(`${face} could not be loaded: ${error}`);
+      },
+    );
+    loading.set(face, promise);
+  }
+  return promise;
+}
 
 /**
- * Loads every face the app's styles use; resolves once they can be drawn. Text drawn before a
- * face arrives shows in the fallback font and takes the face when it comes.
+ * Loads the given faces (by default every face the app's styles use); resolves once they can be
+ * drawn. Text drawn before a face arrives shows in the fallback font and takes the face when it
+ * comes. Each face is fetched once, however often it is asked for.
  */
-export function loadTarvoFonts(): Promise<void> {
-  loading ??= Promise.all(
-    Object.entries(TARVO_FONT_FILES).map(([face, url]) => {
-      const font = new FontFace(face, `url(${url}) format("woff2")`, { display: 'swap' });
-      document.fonts.add(font);
-      return font.load();
-    }),
-  ).then(
-    () => undefined,
-    (error: unknown) => {
-      // A later call tries again rather than repeating this failure.
-      loading = undefined;
-      throw error instanceof Error ? error : new Error(`A font could not be loaded: ${error}`);
-    },
-  );
-  return loading;
+export function loadTarvoFonts(
+  faces: readonly string[] = Object.keys(TARVO_FONT_FILES),
+): Promise<void> {
+  return Promise.all(faces.map(loadFace)).then(() => undefined);
 }
 
 /** Hook form of `loadTarvoFonts`: [loaded, error]. */
-export function useTarvoFonts(): [boolean, Error | null] {
+export function useTarvoFonts(faces?: readonly string[]): [boolean, Error | null] {
   const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  const key = faces?.join() ?? '';
   useEffect(() => {
     let mounted = true;
-    loadTarvoFonts().then(
+    loadTarvoFonts(key === '' ? undefined : key.split(',')).then(
       () => mounted && setState([true, null]),
       (error: Error) => mounted && setState([false, error]),
     );
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [key]);
   return state;
 }

@@ -119,8 +119,10 @@ describe('getJsonField where the evaluator is fetched apart from the entry', () 
     const { util, fetches } = withEvaluatorFetches('arrives');
     expect(util.isJsonPathReady()).toBe(false);
     expect(() => util.getJsonField({ a: 1 }, '$.a')).toThrow(/before the JSONPath evaluator/);
+    expect(fetches).toHaveLength(0); // nothing is fetched until it is asked for
     const ready = util.jsonPathReady();
-    expect(fetches).toHaveLength(1); // one fetch, started when the module loaded
+    expect(util.jsonPathReady()).toBe(ready);
+    expect(fetches).toHaveLength(1);
     fetches[0].settle();
     await ready;
     expect(util.getJsonField({ a: 1 }, '$.a')).toEqual([1]);

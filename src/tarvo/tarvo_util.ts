@@ -64,8 +64,8 @@ let jsonPathLoading: Promise<void> | undefined;
 
 /**
  * Resolves once `getJsonField` can run. Where the evaluator is fetched apart from the entry (the
- * web build), the first path is read after Home's first frame, by when it is normally there. A
- * failed fetch is tried again on the next call.
+ * web build), the first call fetches it: Home asks for it once it is on screen, so it never
+ * competes with what Home itself needs. A failed fetch is tried again on the next call.
  */
 export function jsonPathReady(): Promise<void> {
   if (jsonpath !== undefined) return Promise.resolve();
@@ -85,9 +85,6 @@ export function jsonPathReady(): Promise<void> {
 export function isJsonPathReady(): boolean {
   return jsonpath !== undefined;
 }
-
-// Fetched from the start; whoever needs it waits on `jsonPathReady` and sees a failure there.
-jsonPathReady().catch(() => {});
 
 /**
  * Evaluates an RFC 9535 JSONPath on `value`: the matched values as a list (a single matched

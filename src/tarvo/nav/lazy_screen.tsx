@@ -8,8 +8,11 @@ import { useIsMounted } from '../use_is_mounted';
 
 /** A screen whose code comes in a chunk of its own. */
 export type LazyScreen = ComponentType & {
-  /** Fetches the code ahead of time; a failure is kept quiet and the screen tries again. */
-  preload(): void;
+  /**
+   * Fetches the code ahead of time; settles when it is in or has failed. A failure is kept quiet
+   * and the screen tries again.
+   */
+  preload(): Promise<void>;
 };
 
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your connection.';
@@ -74,7 +77,10 @@ export function lazyScreen(
 
   return Object.assign(Screen, {
     preload() {
-      fetchScreen().catch(() => {});
+      return fetchScreen().then(
+        () => undefined,
+        () => undefined,
+      );
     },
   });
 }
