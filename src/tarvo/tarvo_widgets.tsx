@@ -1,4 +1,4 @@
-import { type ReactElement, type RefObject, useRef, useState } from 'react';
+import { memo, type ReactElement, type RefObject, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -116,8 +116,11 @@ const DEFAULT_BUTTON_COLOR = 0xff9489f5;
 const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
 
-/** The app's raised action button, with a one-line label that shrinks to fit. */
-export function TarvoButtonWidget({
+/**
+ * The app's raised action button, with a one-line label that shrinks to fit. Given the same
+ * props, it is not drawn again when the screen around it is.
+ */
+export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   text,
   onPressed,
   options,
@@ -132,8 +135,12 @@ export function TarvoButtonWidget({
   const acceptedAt = useRef(Number.NEGATIVE_INFINITY);
   const isMounted = useIsMounted();
 
-  const textStyle = options.textStyle ?? {};
+  const textStyle = options.textStyle ?? NO_STYLE;
   const foreground = textStyle.color ?? cssColor(WHITE);
+  const labelStyle = useMemo(
+    () => ({ ...withoutColor(textStyle), color: foreground }),
+    [textStyle, foreground],
+  );
 
   // The returned promise rejects with the action's failure, so it reaches the caller unchanged.
   const handlePress = async (): Promise<void> => {
@@ -194,10 +201,7 @@ export function TarvoButtonWidget({
                 </View>
               </View>
             ) : (
-              <ShrinkingLabel
-                text={text}
-                style={{ ...withoutColor(textStyle), color: foreground }}
-              />
+              <ShrinkingLabel text={text} style={labelStyle} />
             )}
             {_getTextWidth(text, textStyle, setLabelWidth)}
           </>
@@ -205,7 +209,9 @@ export function TarvoButtonWidget({
       </Pressable>
     </View>
   );
-}
+});
+
+const NO_STYLE: TextStyle = {};
 
 /** A copy of `style` without its text colour, so the colour comes from around it. */
 export function withoutColor(style: TextStyle): TextStyle {

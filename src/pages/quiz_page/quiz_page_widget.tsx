@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -56,7 +56,9 @@ export function QuizPageWidget() {
   // A new test starts with the focus on its question, not on the page around it.
   useEffect(() => moveFocusTo(headerRef.current), []);
 
-  async function onNextSign() {
+  // The handlers, the button's look and the picture's source keep their identity from one
+  // question to the next, so the rows, the button and the banner redraw only for what changed.
+  const onNextSign = useCallback(async () => {
     const advanced = await appState.nextSign(screen);
     if (advanced) {
       if (appState.questionNo === INTERSTITIAL_LOAD_QUESTION) loadInterstitialAd();
@@ -67,7 +69,27 @@ export function QuizPageWidget() {
       }
     }
     setState();
-  }
+  }, [appState, screen, screenState, setState]);
+  const onChoose = useCallback(
+    (position: 0 | 1 | 2) => appState.chooseOption(screen, position),
+    [appState, screen],
+  );
+  const buttonOptions = useMemo(
+    () =>
+      appButtonOptions({
+        textStyle: TextStyleHelper.override(theme.titleSmall, {
+          fontFamily: 'Manrope',
+          color: 0xffffffff,
+          letterSpacing: 2,
+        }),
+        color: theme.primary,
+        sidePadding: 100,
+        borderRadius: 15,
+      }),
+    [theme],
+  );
+  const picture = question.questionText;
+  const pictureSource = useMemo(() => (picture ? signPictureSource(picture) : null), [picture]);
 
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
@@ -87,11 +109,11 @@ export function QuizPageWidget() {
         </View>
         <Image
           testID="sign-picture"
-          source={question.questionText ? signPictureSource(question.questionText) : null}
+          source={pictureSource}
           style={styles.picture}
           contentFit="cover"
           // A new question starts from an empty box, never with the previous sign in it.
-          recyclingKey={question.questionText}
+          recyclingKey={picture}
           // The picture is the question; a label would give the answer away, so it is decorative
           // to assistive technology.
           accessible={false}
@@ -113,7 +135,8 @@ export function QuizPageWidget() {
                 selected={text !== '' && text === appState.selectedAnswer}
                 colorText={appState[OPTION_COLOR_FIELDS[position]]}
                 theme={theme}
-                onPress={() => appState.chooseOption(screen, position as 0 | 1 | 2)}
+                position={position as 0 | 1 | 2}
+                onChoose={onChoose}
               />
             );
           })}
@@ -131,16 +154,7 @@ export function QuizPageWidget() {
           text="Next Sign"
           showLoadingIndicator
           onPressed={onNextSign}
-          options={appButtonOptions({
-            textStyle: TextStyleHelper.override(theme.titleSmall, {
-              fontFamily: 'Manrope',
-              color: 0xffffffff,
-              letterSpacing: 2,
-            }),
-            color: theme.primary,
-            sidePadding: 100,
-            borderRadius: 15,
-          })}
+          options={buttonOptions}
         />
       </View>
       {dialog}
@@ -153,27 +167,30 @@ export function QuizPageWidget() {
 const OPTIONS_ROLE = Platform.OS === 'web' ? ('listbox' as Role) : undefined;
 const OPTION_ROLE = Platform.OS === 'web' ? 'option' : 'button';
 
-function OptionRow({
+const OptionRow = memo(function OptionRow({
   letter,
   text,
   selected,
   colorText,
   theme,
-  onPress,
+  position,
+  onChoose,
 }: {
   letter: (typeof LETTERS)[number];
   text: string;
   selected: boolean;
   colorText: string;
   theme: TarvoTheme;
-  onPress: () => void;
+  position: 0 | 1 | 2;
+  onChoose: (position: 0 | 1 | 2) => void;
 }) {
   const border = cssColor(theme.primaryText);
+  const labelStyle = useMemo(() => ({ ...theme.bodyMedium, textAlign: 'left' as const }), [theme]);
   return (
     <Pressable
       role={OPTION_ROLE}
       aria-selected={selected}
-      onPress={onPress}
+      onPress={() => onChoose(position)}
       style={[
         styles.row,
         {
@@ -188,15 +205,11 @@ function OptionRow({
         <Text style={theme.bodyMedium}>{letter}</Text>
       </View>
       <View style={styles.answer}>
-        <ShrinkingLabel
-          text={text}
-          style={{ ...theme.bodyMedium, textAlign: 'left' }}
-          align="start"
-        />
+        <ShrinkingLabel text={text} style={labelStyle} align="start" />
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
