@@ -163,7 +163,27 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     }
   };
 
-  const shape = shapeStyle(options);
+  // A press redraws the button twice (held, let go) and the action's start and end twice more;
+  // the parts that stay the same are kept, so only what changed is drawn again.
+  const shape = useMemo(() => shapeStyle(options), [options]);
+  const look = useMemo(
+    () => [
+      styles.button,
+      shape,
+      paddingStyle(options.padding),
+      elevationStyle(options.elevation ?? 2),
+      { backgroundColor: cssColor(options.color ?? DEFAULT_BUTTON_COLOR) },
+    ],
+    [options, shape],
+  );
+  const label = useMemo(
+    () => <ShrinkingLabel text={text} style={labelStyle} />,
+    [text, labelStyle],
+  );
+  const widthProbe = useMemo(
+    () => _getTextWidth(text, textStyle, setLabelWidth),
+    [text, textStyle],
+  );
   return (
     <View style={[styles.box, { height: options.height }]}>
       <Pressable
@@ -171,13 +191,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
         aria-label={text}
         aria-busy={loading}
         onPress={handlePress}
-        style={[
-          styles.button,
-          shape,
-          paddingStyle(options.padding),
-          elevationStyle(options.elevation ?? 2),
-          { backgroundColor: cssColor(options.color ?? DEFAULT_BUTTON_COLOR) },
-        ]}
+        style={look}
       >
         {({ pressed }) => (
           <>
@@ -201,9 +215,9 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
                 </View>
               </View>
             ) : (
-              <ShrinkingLabel text={text} style={labelStyle} />
+              label
             )}
-            {_getTextWidth(text, textStyle, setLabelWidth)}
+            {widthProbe}
           </>
         )}
       </Pressable>

@@ -2,11 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
-import {
-  INTERSTITIAL_LOAD_QUESTION,
-  INTERSTITIAL_SHOW_QUESTION,
-  OPTION_COLOR_FIELDS,
-} from '../../app_state';
+import { INTERSTITIAL_LOAD_QUESTION, INTERSTITIAL_SHOW_QUESTION } from '../../app_state';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
@@ -91,8 +87,12 @@ export function QuizPageWidget() {
   const picture = question.questionText;
   const pictureSource = useMemo(() => (picture ? signPictureSource(picture) : null), [picture]);
 
-  return (
-    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
+  // What this question shows, drawn again only when one of the values it is drawn from has
+  // changed: the rebuild after an advance that changes nothing costs next to nothing.
+  const { questionNo, selectedAnswer, optionAColor, optionBColor, optionCColor } = appState;
+  const body = useMemo(() => {
+    const optionColors = [optionAColor, optionBColor, optionCColor];
+    return (
       <View style={styles.column}>
         <View style={[styles.header, { backgroundColor: cssColor(theme.secondary) }]}>
           {/* A heading that is read out whenever the question changes. */}
@@ -104,7 +104,7 @@ export function QuizPageWidget() {
             aria-live="polite"
             style={theme.headlineSmall}
           >
-            {'Identify The Sign ' + appState.questionNo}
+            {'Identify The Sign ' + questionNo}
           </Text>
         </View>
         <Image
@@ -132,8 +132,8 @@ export function QuizPageWidget() {
                 text={text}
                 // What "Next Sign" will judge: the answer chosen last, kept from an earlier
                 // question too, whichever rows are coloured.
-                selected={text !== '' && text === appState.selectedAnswer}
-                colorText={appState[OPTION_COLOR_FIELDS[position]]}
+                selected={text !== '' && text === selectedAnswer}
+                colorText={optionColors[position]}
                 theme={theme}
                 position={position as 0 | 1 | 2}
                 onChoose={onChoose}
@@ -157,6 +157,26 @@ export function QuizPageWidget() {
           options={buttonOptions}
         />
       </View>
+    );
+  }, [
+    theme,
+    width,
+    question,
+    questionNo,
+    selectedAnswer,
+    optionAColor,
+    optionBColor,
+    optionCColor,
+    pictureSource,
+    picture,
+    onChoose,
+    onNextSign,
+    buttonOptions,
+  ]);
+
+  return (
+    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
+      {body}
       {dialog}
     </TarvoPageFrame>
   );
