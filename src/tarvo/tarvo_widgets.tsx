@@ -177,8 +177,8 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     [options, shape],
   );
   const label = useMemo(
-    () => <ShrinkingLabel text={text} style={labelStyle} />,
-    [text, labelStyle],
+    () => <ShrinkingLabel text={text} style={labelStyle} hidden={loading} />,
+    [text, labelStyle, loading],
   );
   const widthProbe = useMemo(
     () => _getTextWidth(text, textStyle, setLabelWidth),
@@ -205,18 +205,22 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
                 ]}
               />
             )}
-            {loading ? (
-              <View
-                testID="tarvo-button-spinner-box"
-                style={[styles.centred, { width: labelWidth }]}
-              >
-                <View style={styles.spinnerBox}>
-                  <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
-                </View>
+            {/* Both stay mounted and only the one not in use is taken out of the layout: a
+                press that finishes at once costs no views made and thrown away. */}
+            <View
+              testID="tarvo-button-spinner-box"
+              style={[styles.centred, { width: labelWidth }, !loading && styles.gone]}
+            >
+              <View style={styles.spinnerBox}>
+                <ActivityIndicator
+                  size={SPINNER_SIZE}
+                  color={foreground}
+                  animating={loading}
+                  aria-label="Loading"
+                />
               </View>
-            ) : (
-              label
-            )}
+            </View>
+            {label}
             {widthProbe}
           </>
         )}
@@ -284,6 +288,8 @@ interface ShrinkingLabelProps {
   style: TextStyle;
   /** Where the label sits in the width it is given; centred unless told otherwise. */
   align?: 'center' | 'start';
+  /** Out of the layout for now, keeping its fitted size for when it is shown again. */
+  hidden?: boolean;
 }
 
 /**
@@ -291,7 +297,12 @@ interface ShrinkingLabelProps {
  * wraps; below that it is cut off. The platforms' own auto-shrinking neither stops at whole sizes
  * nor works on web.
  */
-export function ShrinkingLabel({ text, style, align = 'center' }: ShrinkingLabelProps) {
+export function ShrinkingLabel({
+  text,
+  style,
+  align = 'center',
+  hidden = false,
+}: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
   const { width: windowWidth } = useWindowDimensions();
   return (
@@ -300,11 +311,12 @@ export function ShrinkingLabel({ text, style, align = 'center' }: ShrinkingLabel
       text={text}
       style={style}
       align={align}
+      hidden={hidden}
     />
   );
 }
 
-function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
+function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProps>) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const [fontSize, setFontSize] = useState(baseSize);
   const natural = useRef<Measure | undefined>(undefined);
@@ -332,12 +344,13 @@ function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
   };
 
   return (
-    <View style={[styles.label, align === 'start' && styles.atStart]}>
+    <View style={[styles.label, align === 'start' && styles.atStart, hidden && styles.gone]}>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[style, { fontSize }]}
         onLayout={(e) => {
+          if (isUnlaid(e.nativeEvent.layout)) return;
           shown.current = { fontSize, width: e.nativeEvent.layout.width };
           settle();
         }}
@@ -348,7 +361,8 @@ function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
         testID="tarvo-label-width"
         text={text}
         style={{ ...style, fontSize }}
-        onWidth={(width) => {
+        onWidth={(width, height) => {
+          if (isUnlaid({ width, height })) return;
           natural.current = { fontSize, width };
           settle();
         }}
@@ -357,12 +371,17 @@ function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
   );
 }
 
+/** A label taken out of the layout reports no size, which says nothing of the room it has. */
+function isUnlaid({ width, height }: { width: number; height: number }): boolean {
+  return width === 0 && height === 0;
+}
+
 /** Laid out with room to spare and drawn nowhere, so its width is the text's own. */
 function HiddenText(props: {
   testID: string;
   text: string;
   style: TextStyle;
-  onWidth: (width: number) => void;
+  onWidth: (width: number, height: number) => void;
 }) {
   return (
     <View
@@ -376,7 +395,7 @@ function HiddenText(props: {
           testID={props.testID}
           numberOfLines={1}
           style={props.style}
-          onLayout={(e) => props.onWidth(e.nativeEvent.layout.width)}
+          onLayout={(e) => props.onWidth(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
         >
           {props.text}
         </Text>
@@ -447,6 +466,9 @@ const styles = StyleSheet.create({
   },
   atStart: {
     alignItems: 'flex-start',
+  },
+  gone: {
+    display: 'none',
   },
   measureClip: {
     position: 'absolute',
