@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { ScreenHandle } from '../app_state';
 import { useTarvoNavigation } from './nav/nav';
@@ -9,7 +9,8 @@ import type { TarvoModel, TarvoScreen } from './tarvo_model';
  * What the quiz operations need of the screen they run from: its own rebuild, navigation by
  * route name, and its modal dialog (render `dialog` in the screen). A screen that has left the
  * stack navigates no more, so an operation that ends after the user went back (a dialog closed
- * by the back gesture) cannot pull the app to another page.
+ * by the back gesture) cannot pull the app to another page. The handle is the same object for
+ * the screen's whole life, so controls given it need not redraw when the screen does.
  */
 export function useScreenHandle<M extends TarvoModel>({
   setState,
@@ -19,18 +20,23 @@ export function useScreenHandle<M extends TarvoModel>({
   dialog: ReactNode;
 } {
   const navigation = useTarvoNavigation();
+  const latestNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    latestNavigation.current = navigation;
+  });
   const { showDialog, dialog } = useTarvoDialog();
-  return {
-    screen: {
+  const screen = useMemo<ScreenHandle>(
+    () => ({
       setState,
       push(route) {
-        if (isMounted()) navigation.push(route);
+        if (isMounted()) latestNavigation.current.push(route);
       },
       go(route) {
-        if (isMounted()) navigation.go(route);
+        if (isMounted()) latestNavigation.current.go(route);
       },
       showDialog,
-    },
-    dialog,
-  };
+    }),
+    [setState, isMounted, showDialog],
+  );
+  return { screen, dialog };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { adSdk } from './ad_sdk';
@@ -19,8 +19,11 @@ export type TarvoAdBannerProps = {
   height: number;
 } & ({ showsTestAd: true; adUnitId?: string } | { showsTestAd: false; adUnitId: string });
 
-/** A fixed-size slot for one banner ad, black with "Ad Loading..." until the banner is there. */
-export function TarvoAdBanner(props: TarvoAdBannerProps) {
+/**
+ * A fixed-size slot for one banner ad, black with "Ad Loading..." until the banner is there. It
+ * redraws only when its own props or state change, not with every redraw of the screen around it.
+ */
+export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerProps) {
   const { width, height, showsTestAd, adUnitId } = props;
   const [loadedBanner, setLoadedBanner] = useState<BannerAdObject>();
   const [bannerView, setBannerView] = useState<ReactElement>();
@@ -100,7 +103,7 @@ export function TarvoAdBanner(props: TarvoAdBannerProps) {
       ) : null}
     </View>
   );
-}
+});
 
 /**
  * The room kept between a banner slot and the control below it, so that a tap meant for the

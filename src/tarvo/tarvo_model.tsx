@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -13,7 +14,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { blurFocusedControl } from './focus';
 import { PageScroll } from './page_scroll';
-import { TextStyleHelper, useTarvoTheme } from './tarvo_theme';
+import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from './tarvo_theme';
 import { cssColor } from './tarvo_util';
 import { elevationStyle } from './tarvo_widgets';
 import { useIsMounted } from './use_is_mounted';
@@ -163,11 +164,6 @@ export function TarvoPageFrame({
 }: TarvoPageFrameProps) {
   const theme = useTarvoTheme();
   const insets = useSafeAreaInsets();
-  const titleStyle = TextStyleHelper.override(theme.headlineMedium, {
-    fontFamily: 'Urbanist',
-    color: WHITE,
-    fontSize: 22,
-  });
 
   return (
     <Pressable
@@ -178,24 +174,13 @@ export function TarvoPageFrame({
       style={[styles.background, { backgroundColor: cssColor(theme.secondary) }]}
     >
       <View key={frameKey} style={[styles.frame, { backgroundColor: cssColor(theme.secondary) }]}>
-        <View
-          style={[
-            styles.titleBar,
-            elevationStyle(2),
-            {
-              backgroundColor: cssColor(theme.primary),
-              paddingTop: insets.top,
-              paddingLeft: insets.left,
-              paddingRight: insets.right,
-            },
-          ]}
-        >
-          <View style={[styles.titleArea, titleAtTop ? styles.atTop : styles.centred]}>
-            <Text role="heading" numberOfLines={1} style={titleStyle}>
-              Wendle
-            </Text>
-          </View>
-        </View>
+        <TitleBar
+          theme={theme}
+          top={insets.top}
+          left={insets.left}
+          right={insets.right}
+          atTop={titleAtTop}
+        />
         {/* The title bar already takes the top inset. */}
         <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.fill}>
           <PageScroll>{children}</PageScroll>
@@ -204,6 +189,51 @@ export function TarvoPageFrame({
     </Pressable>
   );
 }
+
+/** The same from one redraw of a screen to the next, so it is drawn again only when these change. */
+const TitleBar = memo(function TitleBar({
+  theme,
+  top,
+  left,
+  right,
+  atTop,
+}: {
+  theme: TarvoTheme;
+  top: number;
+  left: number;
+  right: number;
+  atTop: boolean;
+}) {
+  const titleStyle = useMemo(
+    () =>
+      TextStyleHelper.override(theme.headlineMedium, {
+        fontFamily: 'Urbanist',
+        color: WHITE,
+        fontSize: 22,
+      }),
+    [theme],
+  );
+  return (
+    <View
+      style={[
+        styles.titleBar,
+        elevationStyle(2),
+        {
+          backgroundColor: cssColor(theme.primary),
+          paddingTop: top,
+          paddingLeft: left,
+          paddingRight: right,
+        },
+      ]}
+    >
+      <View style={[styles.titleArea, atTop ? styles.atTop : styles.centred]}>
+        <Text role="heading" numberOfLines={1} style={titleStyle}>
+          Wendle
+        </Text>
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: {

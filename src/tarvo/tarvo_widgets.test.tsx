@@ -98,6 +98,24 @@ describe('TarvoButtonWidget while its action runs', () => {
     expect(screen.getByText('Next Sign')).toBeOnTheScreen();
   });
 
+  it('keeps its label at its fitted size through a wait that takes it out of the layout', async () => {
+    const action = deferred();
+    const button = renderButton(() => action.promise);
+    const label = screen.getByText('Next Sign');
+    const hidden = screen.getByTestId('tarvo-label-width', { includeHiddenElements: true });
+    fireEvent(hidden, 'layout', layout(90));
+    fireEvent(label, 'layout', layout(90));
+
+    fireEvent.press(button);
+    // Out of the layout, the label and its measuring copy are laid out at no size at all.
+    const unlaid = { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } };
+    fireEvent(label, 'layout', unlaid);
+    fireEvent(hidden, 'layout', unlaid);
+    await act(async () => action.resolve());
+
+    expect(screen.getByText('Next Sign')).toHaveStyle({ fontSize: 16 });
+  });
+
   it('measures web labels a whole pixel wider than they are', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const button = renderButton(() => new Promise(() => {}));

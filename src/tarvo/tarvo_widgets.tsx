@@ -1,4 +1,4 @@
-import { type ReactElement, type RefObject, useRef, useState } from 'react';
+import { memo, type ReactElement, type RefObject, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -116,8 +116,11 @@ const DEFAULT_BUTTON_COLOR = 0xff9489f5;
 const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
 
-/** The app's raised action button, with a one-line label that shrinks to fit. */
-export function TarvoButtonWidget({
+/**
+ * The app's raised action button, with a one-line label that shrinks to fit. Given the same
+ * props, it is not drawn again when the screen around it is.
+ */
+export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   text,
   onPressed,
   options,
@@ -132,8 +135,12 @@ export function TarvoButtonWidget({
   const acceptedAt = useRef(Number.NEGATIVE_INFINITY);
   const isMounted = useIsMounted();
 
-  const textStyle = options.textStyle ?? {};
+  const textStyle = options.textStyle ?? NO_STYLE;
   const foreground = textStyle.color ?? cssColor(WHITE);
+  const labelStyle = useMemo(
+    () => ({ ...withoutColor(textStyle), color: foreground }),
+    [textStyle, foreground],
+  );
 
   // The returned promise rejects with the action's failure, so it reaches the caller unchanged.
   const handlePress = async (): Promise<void> => {
@@ -156,7 +163,27 @@ export function TarvoButtonWidget({
     }
   };
 
-  const shape = shapeStyle(options);
+  // A press redraws the button twice (held, let go) and the action's start and end twice more;
+  // the parts that stay the same are kept, so only what changed is drawn again.
+  const shape = useMemo(() => shapeStyle(options), [options]);
+  const look = useMemo(
+    () => [
+      styles.button,
+      shape,
+      paddingStyle(options.padding),
+      elevationStyle(options.elevation ?? 2),
+      { backgroundColor: cssColor(options.color ?? DEFAULT_BUTTON_COLOR) },
+    ],
+    [options, shape],
+  );
+  const label = useMemo(
+    () => <ShrinkingLabel text={text} style={labelStyle} hidden={loading} />,
+    [text, labelStyle, loading],
+  );
+  const widthProbe = useMemo(
+    () => _getTextWidth(text, textStyle, setLabelWidth),
+    [text, textStyle],
+  );
   return (
     <View style={[styles.box, { height: options.height }]}>
       <Pressable
@@ -164,13 +191,7 @@ export function TarvoButtonWidget({
         aria-label={text}
         aria-busy={loading}
         onPress={handlePress}
-        style={[
-          styles.button,
-          shape,
-          paddingStyle(options.padding),
-          elevationStyle(options.elevation ?? 2),
-          { backgroundColor: cssColor(options.color ?? DEFAULT_BUTTON_COLOR) },
-        ]}
+        style={look}
       >
         {({ pressed }) => (
           <>
@@ -184,28 +205,31 @@ export function TarvoButtonWidget({
                 ]}
               />
             )}
-            {loading ? (
-              <View
-                testID="tarvo-button-spinner-box"
-                style={[styles.centred, { width: labelWidth }]}
-              >
-                <View style={styles.spinnerBox}>
-                  <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
-                </View>
+            {/* Both stay mounted and only the one not in use is taken out of the layout: a
+                press that finishes at once costs no views made and thrown away. */}
+            <View
+              testID="tarvo-button-spinner-box"
+              style={[styles.centred, { width: labelWidth }, !loading && styles.gone]}
+            >
+              <View style={styles.spinnerBox}>
+                <ActivityIndicator
+                  size={SPINNER_SIZE}
+                  color={foreground}
+                  animating={loading}
+                  aria-label="Loading"
+                />
               </View>
-            ) : (
-              <ShrinkingLabel
-                text={text}
-                style={{ ...withoutColor(textStyle), color: foreground }}
-              />
-            )}
-            {_getTextWidth(text, textStyle, setLabelWidth)}
+            </View>
+            {label}
+            {widthProbe}
           </>
         )}
       </Pressable>
     </View>
   );
-}
+});
+
+const NO_STYLE: TextStyle = {};
 
 /** A copy of `style` without its text colour, so the colour comes from around it. */
 export function withoutColor(style: TextStyle): TextStyle {
@@ -264,6 +288,8 @@ interface ShrinkingLabelProps {
   style: TextStyle;
   /** Where the label sits in the width it is given; centred unless told otherwise. */
   align?: 'center' | 'start';
+  /** Out of the layout for now, keeping its fitted size for when it is shown again. */
+  hidden?: boolean;
 }
 
 /**
@@ -271,7 +297,12 @@ interface ShrinkingLabelProps {
  * wraps; below that it is cut off. The platforms' own auto-shrinking neither stops at whole sizes
  * nor works on web.
  */
-export function ShrinkingLabel({ text, style, align = 'center' }: ShrinkingLabelProps) {
+export function ShrinkingLabel({
+  text,
+  style,
+  align = 'center',
+  hidden = false,
+}: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
   const { width: windowWidth } = useWindowDimensions();
   return (
@@ -280,11 +311,12 @@ export function ShrinkingLabel({ text, style, align = 'center' }: ShrinkingLabel
       text={text}
       style={style}
       align={align}
+      hidden={hidden}
     />
   );
 }
 
-function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
+function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProps>) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const [fontSize, setFontSize] = useState(baseSize);
   const natural = useRef<Measure | undefined>(undefined);
@@ -312,12 +344,13 @@ function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
   };
 
   return (
-    <View style={[styles.label, align === 'start' && styles.atStart]}>
+    <View style={[styles.label, align === 'start' && styles.atStart, hidden && styles.gone]}>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[style, { fontSize }]}
         onLayout={(e) => {
+          if (isUnlaid(e.nativeEvent.layout)) return;
           shown.current = { fontSize, width: e.nativeEvent.layout.width };
           settle();
         }}
@@ -328,7 +361,8 @@ function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
         testID="tarvo-label-width"
         text={text}
         style={{ ...style, fontSize }}
-        onWidth={(width) => {
+        onWidth={(width, height) => {
+          if (isUnlaid({ width, height })) return;
           natural.current = { fontSize, width };
           settle();
         }}
@@ -337,12 +371,17 @@ function FittedLabel({ text, style, align }: Required<ShrinkingLabelProps>) {
   );
 }
 
+/** A label taken out of the layout reports no size, which says nothing of the room it has. */
+function isUnlaid({ width, height }: { width: number; height: number }): boolean {
+  return width === 0 && height === 0;
+}
+
 /** Laid out with room to spare and drawn nowhere, so its width is the text's own. */
 function HiddenText(props: {
   testID: string;
   text: string;
   style: TextStyle;
-  onWidth: (width: number) => void;
+  onWidth: (width: number, height: number) => void;
 }) {
   return (
     <View
@@ -356,7 +395,7 @@ function HiddenText(props: {
           testID={props.testID}
           numberOfLines={1}
           style={props.style}
-          onLayout={(e) => props.onWidth(e.nativeEvent.layout.width)}
+          onLayout={(e) => props.onWidth(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
         >
           {props.text}
         </Text>
@@ -427,6 +466,9 @@ const styles = StyleSheet.create({
   },
   atStart: {
     alignItems: 'flex-start',
+  },
+  gone: {
+    display: 'none',
   },
   measureClip: {
     position: 'absolute',

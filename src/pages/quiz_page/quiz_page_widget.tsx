@@ -1,12 +1,8 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
-import {
-  INTERSTITIAL_LOAD_QUESTION,
-  INTERSTITIAL_SHOW_QUESTION,
-  OPTION_COLOR_FIELDS,
-} from '../../app_state';
+import { INTERSTITIAL_LOAD_QUESTION, INTERSTITIAL_SHOW_QUESTION } from '../../app_state';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
@@ -56,7 +52,9 @@ export function QuizPageWidget() {
   // A new test starts with the focus on its question, not on the page around it.
   useEffect(() => moveFocusTo(headerRef.current), []);
 
-  async function onNextSign() {
+  // The handlers, the button's look and the picture's source keep their identity from one
+  // question to the next, so the rows, the button and the banner redraw only for what changed.
+  const onNextSign = useCallback(async () => {
     const advanced = await appState.nextSign(screen);
     if (advanced) {
       if (appState.questionNo === INTERSTITIAL_LOAD_QUESTION) loadInterstitialAd();
@@ -67,10 +65,34 @@ export function QuizPageWidget() {
       }
     }
     setState();
-  }
+  }, [appState, screen, screenState, setState]);
+  const onChoose = useCallback(
+    (position: 0 | 1 | 2) => appState.chooseOption(screen, position),
+    [appState, screen],
+  );
+  const buttonOptions = useMemo(
+    () =>
+      appButtonOptions({
+        textStyle: TextStyleHelper.override(theme.titleSmall, {
+          fontFamily: 'Manrope',
+          color: 0xffffffff,
+          letterSpacing: 2,
+        }),
+        color: theme.primary,
+        sidePadding: 100,
+        borderRadius: 15,
+      }),
+    [theme],
+  );
+  const picture = question.questionText;
+  const pictureSource = useMemo(() => (picture ? signPictureSource(picture) : null), [picture]);
 
-  return (
-    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
+  // What this question shows, drawn again only when one of the values it is drawn from has
+  // changed: the rebuild after an advance that changes nothing costs next to nothing.
+  const { questionNo, selectedAnswer, optionAColor, optionBColor, optionCColor } = appState;
+  const body = useMemo(() => {
+    const optionColors = [optionAColor, optionBColor, optionCColor];
+    return (
       <View style={styles.column}>
         <View style={[styles.header, { backgroundColor: cssColor(theme.secondary) }]}>
           {/* A heading that is read out whenever the question changes. */}
@@ -82,16 +104,16 @@ export function QuizPageWidget() {
             aria-live="polite"
             style={theme.headlineSmall}
           >
-            {'Identify The Sign ' + appState.questionNo}
+            {'Identify The Sign ' + questionNo}
           </Text>
         </View>
         <Image
           testID="sign-picture"
-          source={question.questionText ? signPictureSource(question.questionText) : null}
+          source={pictureSource}
           style={styles.picture}
           contentFit="cover"
           // A new question starts from an empty box, never with the previous sign in it.
-          recyclingKey={question.questionText}
+          recyclingKey={picture}
           // The picture is the question; a label would give the answer away, so it is decorative
           // to assistive technology.
           accessible={false}
@@ -110,10 +132,11 @@ export function QuizPageWidget() {
                 text={text}
                 // What "Next Sign" will judge: the answer chosen last, kept from an earlier
                 // question too, whichever rows are coloured.
-                selected={text !== '' && text === appState.selectedAnswer}
-                colorText={appState[OPTION_COLOR_FIELDS[position]]}
+                selected={text !== '' && text === selectedAnswer}
+                colorText={optionColors[position]}
                 theme={theme}
-                onPress={() => appState.chooseOption(screen, position as 0 | 1 | 2)}
+                position={position as 0 | 1 | 2}
+                onChoose={onChoose}
               />
             );
           })}
@@ -131,18 +154,29 @@ export function QuizPageWidget() {
           text="Next Sign"
           showLoadingIndicator
           onPressed={onNextSign}
-          options={appButtonOptions({
-            textStyle: TextStyleHelper.override(theme.titleSmall, {
-              fontFamily: 'Manrope',
-              color: 0xffffffff,
-              letterSpacing: 2,
-            }),
-            color: theme.primary,
-            sidePadding: 100,
-            borderRadius: 15,
-          })}
+          options={buttonOptions}
         />
       </View>
+    );
+  }, [
+    theme,
+    width,
+    question,
+    questionNo,
+    selectedAnswer,
+    optionAColor,
+    optionBColor,
+    optionCColor,
+    pictureSource,
+    picture,
+    onChoose,
+    onNextSign,
+    buttonOptions,
+  ]);
+
+  return (
+    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
+      {body}
       {dialog}
     </TarvoPageFrame>
   );
@@ -153,27 +187,30 @@ export function QuizPageWidget() {
 const OPTIONS_ROLE = Platform.OS === 'web' ? ('listbox' as Role) : undefined;
 const OPTION_ROLE = Platform.OS === 'web' ? 'option' : 'button';
 
-function OptionRow({
+const OptionRow = memo(function OptionRow({
   letter,
   text,
   selected,
   colorText,
   theme,
-  onPress,
+  position,
+  onChoose,
 }: {
   letter: (typeof LETTERS)[number];
   text: string;
   selected: boolean;
   colorText: string;
   theme: TarvoTheme;
-  onPress: () => void;
+  position: 0 | 1 | 2;
+  onChoose: (position: 0 | 1 | 2) => void;
 }) {
   const border = cssColor(theme.primaryText);
+  const labelStyle = useMemo(() => ({ ...theme.bodyMedium, textAlign: 'left' as const }), [theme]);
   return (
     <Pressable
       role={OPTION_ROLE}
       aria-selected={selected}
-      onPress={onPress}
+      onPress={() => onChoose(position)}
       style={[
         styles.row,
         {
@@ -188,15 +225,11 @@ function OptionRow({
         <Text style={theme.bodyMedium}>{letter}</Text>
       </View>
       <View style={styles.answer}>
-        <ShrinkingLabel
-          text={text}
-          style={{ ...theme.bodyMedium, textAlign: 'left' }}
-          align="start"
-        />
+        <ShrinkingLabel text={text} style={labelStyle} align="start" />
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },

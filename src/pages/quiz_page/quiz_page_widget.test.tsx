@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TarvoAppState } from '../../app_state';
+import App from '../../main';
+import { setAdSdkForTests } from '../../tarvo/ad_sdk';
+import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
+import { AppStateNotifier } from '../../tarvo/nav/nav';
+import { TarvoTheme } from '../../tarvo/tarvo_theme';
+import { DOUBLE_TAP_MS } from '../../tarvo/tarvo_widgets';
+import { FakeAdSdk } from '../../../test/fake_ad_sdk';
+
+// The device's colour scheme, switched while a question is on the screen.
+const mockDevice = { scheme: 'light' as 'light' | 'dark', listeners: new Set<() => void>() };
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockDevice.listeners.add(listener);
+    return () => mockDevice.listeners.delete(listener);
+  };
+  function useColorScheme() {
+    return useSyncExternalStore(subscribe, () => mockDevice.scheme);
+  }
+  return { __esModule: true, default: useColorScheme };
+});
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const INK = '#101213ff';
+const WHITE = '#ffffffff';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockDevice.scheme = 'light';
+  TarvoAppState.resetForTests();
+  AppStateNotifier.resetForTests();
+  TarvoTheme.resetForTests();
+  resetInterstitialAdsForTests();
+  setAdSdkForTests(new FakeAdSdk());
+});
+
+afterEach(() => {
+  setAdSdkForTests(undefined);
+  jest.useRealTimers();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function switchDevice(scheme: 'light' | 'dark') {
+  mockDevice.scheme = scheme;
+  await act(async () => mockDevice.listeners.forEach((listener) => listener()));
+}
+
+/** What is drawn in the palette's text colour on the question showing now. */
+function inked() {
+  const [first] = TarvoAppState.instance.currentQuestion.answer;
+  let row = screen.getByText(first);
+  const answer = row;
+  while (row.props.role !== 'button') row = row.parent!;
+  return {
+    header: screen.getByText(/^Identify The Sign \d+$/),
+    letter: screen.getByText('A'),
+    answer,
+    row,
+  };
+}
+
+function expectInk(colour: string) {
+  const { header, letter, answer, row } = inked();
+  expect(header).toHaveStyle({ color: colour });
+  expect(letter).toHaveStyle({ color: colour });
+  expect(answer).toHaveStyle({ color: colour });
+  expect(row).toHaveStyle({ borderColor: colour });
+}
+
+describe('the Quiz screen', () => {
+  it('follows a change of light and dark while a question shows, before and after an advance', async () => {
+    render(<App />);
+    await settle();
+    await settle(1000); // the splash
+    await settle(50); // Home's first frame, after which it loads the questions
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(50);
+    expectInk(INK);
+
+    await switchDevice('dark');
+    expectInk(WHITE);
+
+    fireEvent.press(screen.getByText(TarvoAppState.instance.currentQuestion.correctAnswer));
+    fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
+    await settle(50 + DOUBLE_TAP_MS);
+    expect(screen.getByText(/^Identify The Sign \d+$/)).toHaveTextContent('Identify The Sign 2');
+    expectInk(WHITE);
+
+    await switchDevice('light');
+    expectInk(INK);
+  });
+});
