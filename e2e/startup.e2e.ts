@@ -142,3 +142,22 @@ test('a slow JSONPath chunk: Start waits for the questions, then the test starts
   await expect(header(page)).toHaveText('Identify The Sign 1');
   await expect(optionRow(page, 1, 'A')).toBeVisible();
 });
+
+test.describe('a JSONPath chunk that fails the first time', () => {
+  test.use({
+    // Chromium's own line about the aborted request, and the app's one line about it.
+    allowConsoleErrors: [[/Failed to load resource/], { scope: 'test' }],
+  });
+
+  test('Start fetches it again, loads the questions and starts the test', async ({ page }) => {
+    let failures = 0;
+    await page.route(/\/json-p3-[0-9a-f]+\.js$/, (route) =>
+      failures++ === 0 ? route.abort() : route.continue(),
+    );
+    const gaveUp = page.waitForEvent('console', (m) => m.text().startsWith('Could not load'));
+    await openHome(page);
+    await gaveUp;
+    await startTest(page);
+    await expect(optionRow(page, 1, 'A')).toBeVisible();
+  });
+});

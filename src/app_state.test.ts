@@ -329,6 +329,35 @@ function getQuestionCount(state: TarvoAppState): number {
 }
 
 describe('loadQuestions before the path evaluator has arrived', () => {
+  it('logs a fetch that fails, and a later load once it has come fills the list', async () => {
+    let attempt = 0;
+    let State!: typeof TarvoAppState;
+    jest.isolateModules(() => {
+      jest.doMock('./tarvo/json_path', () => ({
+        jsonPathAtStart: undefined,
+        loadJsonPath: () =>
+          (attempt += 1) === 1
+            ? Promise.reject(new Error('offline'))
+            : Promise.resolve(jest.requireActual('json-p3').jsonpath),
+      }));
+      State = jest.requireActual<typeof import('./app_state')>('./app_state').TarvoAppState;
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const state = State.instance;
+    const { screen, log: rebuilds } = recordingScreen();
+    state.loadQuestions(screen);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).toHaveBeenCalledWith('Could not load the questions: Error: offline');
+    expect(state.questions).toEqual([]);
+    expect(rebuilds).toEqual([]);
+
+    state.loadQuestions(screen);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(state.questions).toHaveLength(25);
+    expect(rebuilds).toEqual(['rebuild']);
+    log.mockRestore();
+  });
+
   it('waits for it, then fills the list in one rebuild', async () => {
     let arrive!: () => void;
     let State!: typeof TarvoAppState;

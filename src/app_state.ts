@@ -119,8 +119,12 @@ export class TarvoAppState extends ChangeNotifier {
   /** Builds the question list from `quizData`; a failure leaves the previous list. */
   loadQuestions(screen: ScreenHandle): void {
     if (!isJsonPathReady()) {
-      // The path reader's code is still on its way (a slow network): load once it is here.
-      void jsonPathReady().then(() => this.loadQuestions(screen));
+      // The path reader's code is still on its way (a slow network): load once it is here. If it
+      // cannot be fetched now, Start fetches it again and loads then.
+      jsonPathReady().then(
+        () => this.loadQuestions(screen),
+        (error: unknown) => console.log('Could not load the questions: ' + String(error)),
+      );
       return;
     }
     screen.setState(() => {

@@ -28,12 +28,15 @@ export function HomePageWidget() {
         <TarvoButtonWidget
           text="Start Practice Test"
           showLoadingIndicator
-          onPressed={() =>
-            isJsonPathReady()
-              ? appState.startTest(screen)
-              : // The question list waits for the path reader too, and was first in line for it.
-                jsonPathReady().then(() => appState.startTest(screen))
-          }
+          onPressed={async () => {
+            if (!isJsonPathReady()) {
+              // The question list waits for the path reader too, and was first in line for it;
+              // a load that found it could not be fetched gave up, so it runs again here.
+              await jsonPathReady();
+              if (appState.questions.length === 0) appState.loadQuestions(screen);
+            }
+            appState.startTest(screen);
+          }}
           options={appButtonOptions({
             textStyle: theme.titleSmall,
             color: theme.primary,
