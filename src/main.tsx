@@ -23,9 +23,10 @@ const SPLASH_MS = 1000;
 const FONT_GRACE_MS = 1000;
 // The faces of the screen the splash gives way to: the title bar's and Home's button's. The rest
 // come with the later screens (`preloadLazyPages`), so they do not hold Home up.
+const firstScreenTheme = new LightModeTheme();
 const FIRST_SCREEN_FACES = [
-  new LightModeTheme().headlineMedium.fontFamily,
-  new LightModeTheme().titleSmall.fontFamily,
+  firstScreenTheme.headlineMedium.fontFamily,
+  firstScreenTheme.titleSmall.fontFamily,
 ].filter((face) => face !== undefined);
 
 /**

@@ -263,6 +263,11 @@ async function main() {
     }
   });
   check(shown.size === 25, `The test showed ${shown.size} different bundled pictures, not 25`);
+  // A picture the app carries is never fetched ahead, least of all by a URL a phone cannot load.
+  check(
+    host.expo.prefetched.length === 0,
+    `Sign pictures prefetched from the network: ${host.expo.prefetched.join(', ')}`,
+  );
 
   const errors = log.errors.filter((line) => !KNOWN_ERRORS.some((known) => known.test(line)));
   check(errors.length === 0, `Errors logged:\n${errors.join('\n')}`);

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, type RefObject, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -108,8 +108,6 @@ export function moveFocusTo(target: View | Text | null | undefined): void {
     AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
   }
 }
-
-export type FocusTarget = RefObject<View | Text | null>;
 
 const WHITE = 0xffffffff;
 const DEFAULT_BUTTON_COLOR = 0xff9489f5;

@@ -44,9 +44,11 @@ export function QuizPageWidget() {
   const nextPicture = appState.questions[appState.questionNo]?.questionText;
 
   // Fetched while this question is answered, so the next sign is there with its question. A sign
-  // that cannot be fetched now is simply fetched again when it is shown.
+  // that cannot be fetched now is simply fetched again when it is shown; one the app carries
+  // needs no fetching.
   useEffect(() => {
-    if (nextPicture) Image.prefetch(nextPicture).catch(() => {});
+    const next = nextPicture ? signPictureSource(nextPicture) : undefined;
+    if (typeof next === 'object' && next.uri) Image.prefetch(next.uri).catch(() => {});
   }, [nextPicture]);
 
   // A new test starts with the focus on its question, not on the page around it.
