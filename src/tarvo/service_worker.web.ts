@@ -9,7 +9,7 @@ export function registerServiceWorker(): void {
   const register = () => {
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
       // Only repeat visits and offline use are lost; the app itself is unaffected.
-      console.warn('Service worker not registered: ' + String(error));
+      console.log('Service worker not registered: ' + String(error));
     });
   };
   // After the load event, so precaching never competes with the first visit's own requests.

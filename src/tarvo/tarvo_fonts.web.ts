@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { FACES } from './tarvo_fonts_faces';
+import { useIsMounted } from './use_is_mounted';
 
 export * from './tarvo_fonts_faces';
 
@@ -49,16 +50,13 @@ export function loadTarvoFonts(
 /** Hook form of `loadTarvoFonts`: [loaded, error]. */
 export function useTarvoFonts(faces?: readonly string[]): [boolean, Error | null] {
   const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  const isMounted = useIsMounted();
   const key = faces?.join() ?? '';
   useEffect(() => {
-    let mounted = true;
     loadTarvoFonts(key === '' ? undefined : key.split(',')).then(
-      () => mounted && setState([true, null]),
-      (error: Error) => mounted && setState([false, error]),
+      () => isMounted() && setState([true, null]),
+      (error: Error) => isMounted() && setState([false, error]),
     );
-    return () => {
-      mounted = false;
-    };
-  }, [key]);
+  }, [key, isMounted]);
   return state;
 }
