@@ -145,18 +145,19 @@ test('a slow JSONPath chunk: Start waits for the questions, then the test starts
 
 test.describe('a JSONPath chunk that fails the first time', () => {
   test.use({
-    // Chromium's own line about the aborted request, and the app's one line about it.
+    // Chromium's own line about the aborted request.
     allowConsoleErrors: [[/Failed to load resource/], { scope: 'test' }],
   });
 
   test('Start fetches it again, loads the questions and starts the test', async ({ page }) => {
-    let failures = 0;
+    let requests = 0;
     await page.route(/\/json-p3-[0-9a-f]+\.js$/, (route) =>
-      failures++ === 0 ? route.abort() : route.continue(),
+      requests++ === 0 ? route.abort() : route.continue(),
     );
     const gaveUp = page.waitForEvent('console', (m) => m.text().startsWith('Could not load'));
     await openHome(page);
     await gaveUp;
+    // Whether the prefetch after the splash or this press fetches it again, the list is loaded.
     await startTest(page);
     await expect(optionRow(page, 1, 'A')).toBeVisible();
   });

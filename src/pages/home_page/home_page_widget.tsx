@@ -29,12 +29,11 @@ export function HomePageWidget() {
           text="Start Practice Test"
           showLoadingIndicator
           onPressed={async () => {
-            if (!isJsonPathReady()) {
-              // The question list waits for the path reader too, and was first in line for it;
-              // a load that found it could not be fetched gave up, so it runs again here.
-              await jsonPathReady();
-              if (appState.questions.length === 0) appState.loadQuestions(screen);
-            }
+            // The question list waits for the path reader too, and was first in line for it.
+            if (!isJsonPathReady()) await jsonPathReady();
+            // A load that found the reader could not be fetched gave up; it runs again here, by
+            // when the reader is in (fetched by this press or by the prefetch after the splash).
+            if (appState.questions.length === 0) appState.loadQuestions(screen);
             appState.startTest(screen);
           }}
           options={appButtonOptions({
