@@ -32,8 +32,13 @@ test.describe('start-up', () => {
     await openHome(page);
     const marks = await splashMarks(page);
     expect(marks.splashSeen).toBeDefined();
-    expect(marks.splashGone! - marks.splashSeen!).toBeGreaterThanOrEqual(900);
     expect(marks.homeSeen).toBeGreaterThanOrEqual(marks.splashGone!);
+    // The second counts from the page's splash's first paint, before the app's script has run;
+    // Home never comes sooner than that.
+    const firstPaint = await page.evaluate(() =>
+      Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)),
+    );
+    expect(marks.homeSeen! - firstPaint).toBeGreaterThanOrEqual(1000);
     await expect(page).toHaveTitle('Wendle');
     // Home replaced the splash in place: no page was added to the history.
     expect(await page.evaluate(() => history.length)).toBe(marks.historyAtSplash);

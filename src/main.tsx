@@ -11,7 +11,7 @@ import { hideLaunchScreen } from './tarvo/launch_screen';
 import { preloadLazyPages } from './pages/lazy_pages';
 import { appPages } from './pages/routes';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
-import { releaseStaticSplash } from './tarvo/nav/splash_image';
+import { releaseStaticSplash, splashShownFor } from './tarvo/nav/splash_image';
 import { registerServiceWorker } from './tarvo/service_worker';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
@@ -79,8 +79,13 @@ export function MyApp() {
     // The splash is in this first frame; the system's launch screen gives way to it.
     hideLaunchScreen();
     declareEnglishLocale();
-    const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
-    const fontTimer = setTimeout(() => setFontWaitOver(true), SPLASH_MS + FONT_GRACE_MS);
+    // The second runs from when the user first saw a splash, the page's own one on the web.
+    const shown = splashShownFor();
+    const timer = setTimeout(() => setSplashTimeUp(true), Math.max(0, SPLASH_MS - shown));
+    const fontTimer = setTimeout(
+      () => setFontWaitOver(true),
+      Math.max(0, SPLASH_MS + FONT_GRACE_MS - shown),
+    );
     return () => {
       clearTimeout(timer);
       clearTimeout(fontTimer);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Platform, type TextStyle } from 'react-native';
+import { ActivityIndicator, type TextStyle } from 'react-native';
 
 import {
   chooseLabelSize,
@@ -82,9 +82,10 @@ describe('TarvoButtonWidget while its action runs', () => {
   it('shows a 23 × 23 spinner in the label colour, as wide as the label at full size', async () => {
     const action = deferred();
     const button = renderButton(() => action.promise);
-    fireEvent(screen.getByTestId('tarvo-text-width', { includeHiddenElements: true }), 'layout', {
+    fireEvent(screen.getByTestId('tarvo-label-width', { includeHiddenElements: true }), 'layout', {
       ...layout(87.5),
     });
+    expect(screen.queryByTestId('tarvo-button-spinner-box')).toBeNull();
 
     fireEvent.press(button);
     expect(button).toBeBusy();
@@ -114,18 +115,6 @@ describe('TarvoButtonWidget while its action runs', () => {
     await act(async () => action.resolve());
 
     expect(screen.getByText('Next Sign')).toHaveStyle({ fontSize: 16 });
-  });
-
-  it('measures web labels a whole pixel wider than they are', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const button = renderButton(() => new Promise(() => {}));
-    fireEvent(
-      screen.getByTestId('tarvo-text-width', { includeHiddenElements: true }),
-      'layout',
-      layout(87.2),
-    );
-    fireEvent.press(button);
-    expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({ width: 89 });
   });
 
   it('passes a failure on and is usable again', async () => {

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -89,9 +89,15 @@ export function appButtonOptions({
  */
 export const DOUBLE_TAP_MS = 300;
 
-/** Runs `callback` once the frame after this moment has been painted. */
-export function afterNextPaint(callback: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(callback));
+/**
+ * Runs `callback` once the frame after this moment has been painted, when the page's layout is
+ * already done and reading it costs nothing. Returns a function that cancels it.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(callback);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -125,6 +131,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   showLoadingIndicator = true,
 }: TarvoButtonWidgetProps) {
   const [loading, setLoading] = useState(false);
+  // The label's own width at its full size, which the spinner's box keeps.
   const [labelWidth, setLabelWidth] = useState<number>();
   // The state lags a render behind, so a second press in the same moment checks the ref. It stays
   // set until what the action changed has been painted, so a press cannot act on a screen the
@@ -175,12 +182,10 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     [options, shape],
   );
   const label = useMemo(
-    () => <ShrinkingLabel text={text} style={labelStyle} hidden={loading} />,
+    () => (
+      <ShrinkingLabel text={text} style={labelStyle} hidden={loading} onFullWidth={setLabelWidth} />
+    ),
     [text, labelStyle, loading],
-  );
-  const widthProbe = useMemo(
-    () => _getTextWidth(text, textStyle, setLabelWidth),
-    [text, textStyle],
   );
   return (
     <View style={[styles.box, { height: options.height }]}>
@@ -203,23 +208,19 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
                 ]}
               />
             )}
-            {/* Both stay mounted and only the one not in use is taken out of the layout: a
-                press that finishes at once costs no views made and thrown away. */}
-            <View
-              testID="tarvo-button-spinner-box"
-              style={[styles.centred, { width: labelWidth }, !loading && styles.gone]}
-            >
-              <View style={styles.spinnerBox}>
-                <ActivityIndicator
-                  size={SPINNER_SIZE}
-                  color={foreground}
-                  animating={loading}
-                  aria-label="Loading"
-                />
+            {/* The spinner is there only while the action runs; the label stays mounted, out of
+                the layout meanwhile, so it comes back at its fitted size without measuring. */}
+            {loading && (
+              <View
+                testID="tarvo-button-spinner-box"
+                style={[styles.centred, { width: labelWidth }]}
+              >
+                <View style={styles.spinnerBox}>
+                  <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
+                </View>
               </View>
-            </View>
+            )}
             {label}
-            {widthProbe}
           </>
         )}
       </Pressable>
@@ -237,24 +238,48 @@ export function withoutColor(style: TextStyle): TextStyle {
 }
 
 /**
- * A hidden one-line copy of `text` in `style` that reports its width once laid out. Web widths
- * come in whole pixels, so they are rounded up with a pixel to spare, or a box that wide could
- * cut the text off.
+ * A hidden one-line copy of `text` in `style`, laid out with room to spare and drawn nowhere,
+ * that reports its own width (and height) once laid out: how a phone measures a text.
  */
 export function _getTextWidth(
   text: string,
   style: TextStyle,
-  onWidth: (width: number) => void,
+  onWidth: (width: number, height: number) => void,
 ): ReactElement {
   return (
-    <HiddenText
-      testID="tarvo-text-width"
-      text={text}
-      style={style}
-      onWidth={(width) => onWidth(Platform.OS === 'web' ? Math.ceil(width) + 1 : width)}
-    />
+    <View
+      style={styles.measureClip}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.measureRoom}>
+        <Text
+          testID="tarvo-label-width"
+          numberOfLines={1}
+          style={style}
+          onLayout={(e) => onWidth(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+        >
+          {text}
+        </Text>
+      </View>
+    </View>
   );
 }
+
+function TextWidth(props: {
+  text: string;
+  style: TextStyle;
+  onWidth: (width: number, height: number) => void;
+}) {
+  return _getTextWidth(props.text, props.style, props.onWidth);
+}
+
+// A browser tells a one-line text's own width from the shown text itself (its scroll width
+// counts what is cut off), so there a label needs no hidden copy, and a new text is fitted in
+// the same elements. A phone measures a hidden copy, and fits a new text in new ones: its
+// layout events come only for a size that changed.
+const MEASURES_SHOWN_TEXT = Platform.OS === 'web';
 
 /**
  * The label's font size: the base size when the text fits, otherwise the largest whole size from
@@ -277,6 +302,8 @@ export function chooseLabelSize(
 }
 
 interface Measure {
+  /** The text, style and window it was taken for. */
+  fit: string;
   fontSize: number;
   width: number;
 }
@@ -288,6 +315,11 @@ interface ShrinkingLabelProps {
   align?: 'center' | 'start';
   /** Out of the layout for now, keeping its fitted size for when it is shown again. */
   hidden?: boolean;
+  /**
+   * Given the text's own width at the full size, once measured. Browser widths come in whole
+   * pixels, so there it is a pixel more than measured, or a box that wide could cut the text off.
+   */
+  onFullWidth?: (width: number) => void;
 }
 
 /**
@@ -300,40 +332,60 @@ export function ShrinkingLabel({
   style,
   align = 'center',
   hidden = false,
+  onFullWidth = ignoreWidth,
 }: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
   const { width: windowWidth } = useWindowDimensions();
+  const fit = JSON.stringify([text, style, windowWidth]);
   return (
     <FittedLabel
-      key={JSON.stringify([text, style, windowWidth])}
+      key={MEASURES_SHOWN_TEXT ? undefined : fit}
+      fit={fit}
       text={text}
       style={style}
       align={align}
       hidden={hidden}
+      onFullWidth={onFullWidth}
     />
   );
 }
 
-function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProps>) {
+const ignoreWidth = () => {};
+
+function FittedLabel({
+  fit,
+  text,
+  style,
+  align,
+  hidden,
+  onFullWidth,
+}: Required<ShrinkingLabelProps> & { fit: string }) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
-  const [fontSize, setFontSize] = useState(baseSize);
+  const [fitted, setFitted] = useState({ fit, fontSize: baseSize });
+  if (fitted.fit !== fit) setFitted({ fit, fontSize: baseSize });
+  const fontSize = fitted.fit === fit ? fitted.fontSize : baseSize;
+  const setFontSize = (size: number) => setFitted({ fit, fontSize: size });
   const natural = useRef<Measure | undefined>(undefined);
   const shown = useRef<Measure | undefined>(undefined);
-  const available = useRef<number | undefined>(undefined);
+  const available = useRef<Omit<Measure, 'fontSize'> | undefined>(undefined);
+  const shownText = useRef<Text>(null);
 
   // The shown text at the full size is as wide as it may be when it overflows, so that width is
-  // the room there is; at a smaller size only the hidden copy's width is still needed.
+  // the room there is; at a smaller size only the text's own width is still needed.
   const settle = () => {
-    const hidden = natural.current;
-    if (hidden?.fontSize !== fontSize) return;
+    const own = natural.current;
+    if (own?.fit !== fit || own.fontSize !== fontSize) return;
     if (fontSize === baseSize) {
+      onFullWidth(MEASURES_SHOWN_TEXT ? Math.ceil(own.width) + 1 : own.width);
       const laidOut = shown.current;
-      if (laidOut?.fontSize !== baseSize || hidden.width <= laidOut.width) return;
-      available.current = laidOut.width;
-      setFontSize(chooseLabelSize(hidden.width, laidOut.width, baseSize).fontSize);
+      if (laidOut?.fit !== fit || laidOut.fontSize !== baseSize || own.width <= laidOut.width) {
+        return;
+      }
+      available.current = { fit, width: laidOut.width };
+      setFontSize(chooseLabelSize(own.width, laidOut.width, baseSize).fontSize);
     } else if (
-      available.current !== undefined &&
-      hidden.width > available.current &&
+      available.current?.fit === fit &&
+      own.width > available.current.width &&
       fontSize > MIN_LABEL_SIZE
     ) {
       // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big.
@@ -341,30 +393,53 @@ function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProp
     }
   };
 
+  // In a browser, both widths are read off the shown text once it has been painted, when the
+  // page's layout is done and reading it forces none.
+  useEffect(() => {
+    if (!MEASURES_SHOWN_TEXT || hidden) return;
+    return afterNextPaint(() => {
+      const element = shownText.current as unknown as HTMLElement | null;
+      if (!element || isUnlaid({ width: element.offsetWidth, height: element.offsetHeight })) {
+        return;
+      }
+      natural.current = { fit, fontSize, width: element.scrollWidth };
+      shown.current = { fit, fontSize, width: element.offsetWidth };
+      settle();
+    });
+    // `settle` is this render's, made from the values listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fit, fontSize, hidden]);
+
   return (
     <View style={[styles.label, align === 'start' && styles.atStart, hidden && styles.gone]}>
       <Text
+        ref={shownText}
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[style, { fontSize }]}
-        onLayout={(e) => {
-          if (isUnlaid(e.nativeEvent.layout)) return;
-          shown.current = { fontSize, width: e.nativeEvent.layout.width };
-          settle();
-        }}
+        onLayout={
+          MEASURES_SHOWN_TEXT
+            ? undefined
+            : (e) => {
+                if (isUnlaid(e.nativeEvent.layout)) return;
+                shown.current = { fit, fontSize, width: e.nativeEvent.layout.width };
+                settle();
+              }
+        }
       >
         {text}
       </Text>
-      <HiddenText
-        testID="tarvo-label-width"
-        text={text}
-        style={{ ...style, fontSize }}
-        onWidth={(width, height) => {
-          if (isUnlaid({ width, height })) return;
-          natural.current = { fontSize, width };
-          settle();
-        }}
-      />
+      {!MEASURES_SHOWN_TEXT && (
+        <TextWidth
+          text={text}
+          style={{ ...style, fontSize }}
+          onWidth={(width, height) => {
+            if (isUnlaid({ width, height })) return;
+            natural.current = { fit, fontSize, width };
+            settle();
+          }}
+        />
+      )}
     </View>
   );
 }
@@ -372,34 +447,6 @@ function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProp
 /** A label taken out of the layout reports no size, which says nothing of the room it has. */
 function isUnlaid({ width, height }: { width: number; height: number }): boolean {
   return width === 0 && height === 0;
-}
-
-/** Laid out with room to spare and drawn nowhere, so its width is the text's own. */
-function HiddenText(props: {
-  testID: string;
-  text: string;
-  style: TextStyle;
-  onWidth: (width: number, height: number) => void;
-}) {
-  return (
-    <View
-      style={styles.measureClip}
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <View style={styles.measureRoom}>
-        <Text
-          testID={props.testID}
-          numberOfLines={1}
-          style={props.style}
-          onLayout={(e) => props.onWidth(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
-        >
-          {props.text}
-        </Text>
-      </View>
-    </View>
-  );
 }
 
 /** A raised look: Android's own elevation, a comparable shadow elsewhere. */

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
@@ -17,13 +16,14 @@ import {
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { colorFromCssString, cssColor } from '../../tarvo/tarvo_util';
 import {
+  afterNextPaint,
   appButtonOptions,
   moveFocusTo,
   ShrinkingLabel,
   TarvoButtonWidget,
 } from '../../tarvo/tarvo_widgets';
 import { QuizPageModel } from './quiz_page_model';
-import { signPictureSource } from './sign_picture';
+import { prefetchSignPicture, SignPicture } from './sign_picture';
 
 const LETTERS = ['A', 'B', 'C'] as const;
 const HEADER_ID = 'quiz-question-header';
@@ -43,18 +43,16 @@ export function QuizPageWidget() {
   const question = appState.currentQuestion;
   const nextPicture = appState.questions[appState.questionNo]?.questionText;
 
-  // Fetched while this question is answered, so the next sign is there with its question. A sign
-  // that cannot be fetched now is simply fetched again when it is shown; one the app carries
-  // needs no fetching.
+  // Fetched while this question is answered, so the next sign is there with its question.
   useEffect(() => {
-    const next = nextPicture ? signPictureSource(nextPicture) : undefined;
-    if (typeof next === 'object' && next.uri) Image.prefetch(next.uri).catch(() => {});
+    if (nextPicture) prefetchSignPicture(nextPicture);
   }, [nextPicture]);
 
-  // A new test starts with the focus on its question, not on the page around it.
-  useEffect(() => moveFocusTo(headerRef.current), []);
+  // A new test starts with the focus on its question, not on the page around it. Moved once the
+  // question is painted: focusing asks for the page's layout, which is done by then.
+  useEffect(() => afterNextPaint(() => moveFocusTo(headerRef.current)), []);
 
-  // The handlers, the button's look and the picture's source keep their identity from one
+  // The handlers and the button's look keep their identity from one
   // question to the next, so the rows, the button and the banner redraw only for what changed.
   const onNextSign = useCallback(async () => {
     const advanced = await appState.nextSign(screen);
@@ -87,7 +85,6 @@ export function QuizPageWidget() {
     [theme],
   );
   const picture = question.questionText;
-  const pictureSource = useMemo(() => (picture ? signPictureSource(picture) : null), [picture]);
 
   // What this question shows, drawn again only when one of the values it is drawn from has
   // changed: the rebuild after an advance that changes nothing costs next to nothing.
@@ -109,21 +106,7 @@ export function QuizPageWidget() {
             {'Identify The Sign ' + questionNo}
           </Text>
         </View>
-        <Image
-          testID="sign-picture"
-          source={pictureSource}
-          style={styles.picture}
-          contentFit="cover"
-          // A new question starts from an empty box, never with the previous sign in it.
-          recyclingKey={picture}
-          // The picture is the question; a label would give the answer away, so it is decorative
-          // to assistive technology.
-          accessible={false}
-          alt=""
-          aria-hidden
-          // On screen from the start: a lazy load would only wait for layout.
-          loading="eager"
-        />
+        <SignPicture url={picture} style={styles.picture} />
         <View style={styles.options} role={OPTIONS_ROLE} aria-labelledby={HEADER_ID}>
           {LETTERS.map((letter, position) => {
             const text = question.answer[position] ?? '';
@@ -169,7 +152,6 @@ export function QuizPageWidget() {
     optionAColor,
     optionBColor,
     optionCColor,
-    pictureSource,
     picture,
     onChoose,
     onNextSign,

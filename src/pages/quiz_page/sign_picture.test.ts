@@ -1,5 +1,5 @@
 import { QUIZ_DOCUMENT_TEXT } from '../../app_state';
-import { signPictureSource } from './sign_picture';
+import { signPictureSource } from './sign_picture.native';
 
 // Under the Android preset this is the native resolver; Jest stands a required picture in as
 // `{ testUri: <its path> }`, so a test can tell which file was bundled.

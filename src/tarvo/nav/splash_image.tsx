@@ -31,5 +31,13 @@ const styles = StyleSheet.create({
   splashImage: { width: '100%', height: '100%' },
 });
 
+/**
+ * The system's launch screen shows the splash until the app's first frame takes over from it
+ * (`hideLaunchScreen`), so the app's second starts then.
+ */
+export function splashShownFor(): number {
+  return 0;
+}
+
 /** Only the web page draws a splash of its own before the app starts; nothing to release here. */
 export function releaseStaticSplash(): void {}

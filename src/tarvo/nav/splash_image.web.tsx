@@ -46,6 +46,20 @@ export function SplashImage() {
 }
 
 /**
+ * How long the page's own splash has been on screen: it is painted before any script has run,
+ * and the user's second of splash starts then, not when the app has started. Without a paint
+ * recorded yet (a browser without paint timing, or a script that ran before the first frame),
+ * none: the second then counts from now, so the splash is never shown for less. A page that
+ * came without its splash has shown none yet.
+ */
+export function splashShownFor(): number {
+  if (document.getElementById(STATIC_SPLASH_ID) === null) return 0;
+  const painted = performance.getEntriesByType?.('paint') ?? [];
+  const first = Math.min(...painted.map((entry) => entry.startTime));
+  return Number.isFinite(first) ? Math.max(0, performance.now() - first) : 0;
+}
+
+/**
  * Called once the first screen is in the page: a start at a screen other than the splash
  * ("/homePage") takes the page's splash away at once.
  */

@@ -1,4 +1,6 @@
-import type { ImageSource } from 'expo-image';
+import { Image, type ImageSource } from 'expo-image';
+import { useMemo } from 'react';
+import type { ImageStyle } from 'react-native';
 
 import { DEFAULT_IMAGE_BASE_URL } from '../../config';
 
@@ -42,4 +44,33 @@ export function signPictureSource(url: string): number | ImageSource {
   const prefix = DEFAULT_IMAGE_BASE_URL + '/';
   const bundled = url.startsWith(prefix) ? BUNDLED_SIGNS.get(url.slice(prefix.length)) : undefined;
   return bundled ?? { uri: url };
+}
+
+/** The sign, drawn with the cover fit; while it loads, or when it cannot be, its box stays empty. */
+export function SignPicture({ url, style }: { url: string; style: ImageStyle }) {
+  const source = useMemo(() => (url ? signPictureSource(url) : null), [url]);
+  return (
+    <Image
+      testID="sign-picture"
+      source={source}
+      style={style}
+      contentFit="cover"
+      // A new question starts from an empty box, never with the previous sign in it.
+      recyclingKey={url}
+      // The picture is the question; a label would give the answer away, so it is decorative to
+      // assistive technology.
+      accessible={false}
+      alt=""
+      aria-hidden
+    />
+  );
+}
+
+/**
+ * Fetches a sign from the network ahead of its question; one the app carries needs no fetching,
+ * and one that cannot be fetched now is simply fetched again when it is shown.
+ */
+export function prefetchSignPicture(url: string): void {
+  const source = signPictureSource(url);
+  if (typeof source === 'object' && source.uri) Image.prefetch(source.uri).catch(() => {});
 }
