@@ -12,9 +12,11 @@ import {
   openHome,
   optionRow,
   practiceAgainButton,
+  pressNextSign,
   QUESTIONS,
   startTest,
   test,
+  wrongLetter,
 } from './fixtures';
 
 interface Window {
@@ -205,4 +207,20 @@ test.describe('answers that do not fit their row', () => {
       await context.close();
     });
   }
+});
+
+test('Next Sign keeps its width while its spinner shows', async ({ page }) => {
+  await openHome(page);
+  await startTest(page);
+  const button = nextSignButton(page);
+  const before = (await button.boundingBox())!;
+  await optionRow(page, 1, wrongLetter(1)).click();
+  await pressNextSign(page);
+  await expect(dialog(page)).toBeVisible();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  // The spinner's box is as wide as the label, rounded up with a pixel to spare.
+  const during = (await button.boundingBox())!;
+  expect(during.width).toBeGreaterThanOrEqual(before.width);
+  expect(during.width).toBeLessThanOrEqual(before.width + 2);
 });

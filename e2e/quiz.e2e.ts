@@ -234,12 +234,32 @@ test.describe('pictures', () => {
     }
   });
 
+  test('a sign covers its 100 × 100 box, cropped, with corners rounded 8', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    const box = page.getByTestId('sign-picture');
+    const img = box.locator('img');
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await box.boundingBox()).toMatchObject({ width: 100, height: 100 });
+    expect(await img.boundingBox()).toEqual(await box.boundingBox());
+    await expect(img).toHaveCSS('object-fit', 'cover');
+    await expect(box).toHaveCSS('border-radius', '8px');
+    await expect(box).toHaveCSS('overflow', 'hidden');
+  });
+
   test.describe('when they cannot be loaded', () => {
     test.use({ allowConsoleErrors: [/Failed to load resource/] });
-    test('the quiz stays fully usable', async ({ page }) => {
+    test('the quiz stays fully usable, each sign box empty', async ({ page }) => {
       await page.route('**/signs/**', (route) => route.abort());
       await openHome(page);
       await startTest(page);
+      const box = page.getByTestId('sign-picture');
+      // Nothing in the box: no broken-picture mark, no text.
+      await expect(box.locator('img')).toHaveCount(0);
+      expect(await box.boundingBox()).toMatchObject({ width: 100, height: 100 });
+      expect(await box.textContent()).toBe('');
       await answerAllRight(page);
     });
   });
