@@ -336,7 +336,7 @@ export function ShrinkingLabel({
 }: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
   const { width: windowWidth } = useWindowDimensions();
-  const fit = JSON.stringify([text, style, windowWidth]);
+  const fit = `${windowWidth} ${styleKey(style)} ${text}`;
   return (
     <FittedLabel
       key={MEASURES_SHOWN_TEXT ? undefined : fit}
@@ -351,6 +351,18 @@ export function ShrinkingLabel({
 }
 
 const ignoreWidth = () => {};
+
+// A style is compared by what it holds, not by identity, yet most labels keep one style object
+// from one redraw to the next: its text form is worked out once for each.
+const styleKeys = new WeakMap<TextStyle, string>();
+function styleKey(style: TextStyle): string {
+  let key = styleKeys.get(style);
+  if (key === undefined) {
+    key = JSON.stringify(style);
+    styleKeys.set(style, key);
+  }
+  return key;
+}
 
 function FittedLabel({
   fit,
