@@ -76,6 +76,26 @@ test.describe("the page's own splash", () => {
     await expect(startButton(page)).toBeVisible();
   });
 
+  test('its second counts from its first paint, however long the scripts take', async ({
+    page,
+  }) => {
+    await watchSplash(page);
+    const scripts = await hold(page, /\.js$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#static-splash')).toBeVisible();
+    // A slow network: the page's splash has been up for more than its second when the app starts.
+    await page.waitForTimeout(1500);
+    await scripts.release();
+    await expect(startButton(page)).toBeVisible();
+    const marks = await splashMarks(page);
+    const firstPaint = await page.evaluate(() =>
+      Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)),
+    );
+    expect(marks.homeSeen! - firstPaint).toBeGreaterThanOrEqual(1000);
+    // Not a second more of the app's own splash on top.
+    expect(marks.homeSeen! - marks.splashSeen!).toBeLessThan(900);
+  });
+
   // Where the app starts on its splash, Home takes the page's splash's place in one change; at
   // another screen the page's splash leaves once that screen is in.
   for (const [path, splashFirst] of [
