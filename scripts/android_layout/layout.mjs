@@ -72,6 +72,7 @@ async function playAt(code, phone, fontScale) {
   const log = { lines: [], warnings: [], errors: [] };
   const host = createHost({ log, window });
   const found = [];
+  const wrapped = new Set();
   const tree = () => host.ui.roots.get(1) ?? [];
   const all = () => [...walk(tree())];
 
@@ -138,6 +139,7 @@ async function playAt(code, phone, fontScale) {
     });
     for (const box of shown) {
       const { node, parent } = box;
+      if (box.text?.lines > 1 && box.maxLines > 1) wrapped.add(textOf(node));
       if (box.text?.cut) {
         found.push(`${where}: "${textOf(node)}" ends in "…" (it needs ${box.text.lines} lines)`);
       }
@@ -218,7 +220,7 @@ async function playAt(code, phone, fontScale) {
   }
   if (!hasText('Practice Again')) throw new Error('The Score screen is not shown');
   check(await layOutSettled(), 'Score');
-  return found;
+  return { found, wrapped };
 }
 
 const round = (value) => Math.round(value * 10) / 10;
@@ -242,9 +244,10 @@ async function main() {
   for (const phone of PHONES) {
     for (const fontScale of FONT_SCALES) {
       const setting = `${phone.width}×${phone.height} dp at font scale ${fontScale}`;
-      const found = await playAt(code, phone, fontScale);
+      const { found, wrapped } = await playAt(code, phone, fontScale);
       failures.push(...grouped(found).map((line) => `${setting}: ${line}`));
-      console.log(`${setting}: ${found.length ? `${found.length} faults` : 'fits'}`);
+      const twoLines = `${wrapped.size} answers on two lines`;
+      console.log(`${setting}: ${found.length ? `${found.length} faults` : 'fits'}, ${twoLines}`);
     }
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
