@@ -4,7 +4,9 @@
 // at font scale 1.3 and 2.0, and plays a whole test. After every change of screen the committed
 // tree is laid out with Yoga and its text measured with the app's own fonts, the layout fed back
 // to React as the phone would (onLayout) until it settles. Then no text may be cut or end in "…",
-// nothing may spill out of the box it is drawn in, and "Next Sign" must be reachable.
+// nothing may spill out of the box it is drawn in, and "Next Sign" must be reachable. On the way
+// it checks what TalkBack reads, from the same props the phone would get: the dialog as its title
+// and meaning with "Ok" a button, each new question announced, the score read once.
 //
 //   node scripts/android_layout/layout.mjs   (reuses the smoke check's export; run that first)
 import fs from 'node:fs';
@@ -193,6 +195,36 @@ async function playAt(code, phone, fontScale) {
   }
   const hasText = (text) =>
     all().some((node) => node.viewName === 'RCTText' && textOf(node) === text);
+  const topScreen = () =>
+    all().filter((node) => node.viewName === 'RNSScreen' && !node.props['aria-hidden']);
+
+  function checkTalkBack(where) {
+    const modal = all().find(isModal);
+    if (modal) {
+      const texts = [...walk(modal.children)].filter((n) => n.viewName === 'RCTText').map(textOf);
+      const [first, second] = talkBackStops(modal.children);
+      const expected = `${texts[0]}. ${texts[1]}`;
+      if (first?.said !== expected || second?.said !== 'Ok' || second?.role !== 'button') {
+        found.push(
+          `${where}: TalkBack reads the dialog as ${JSON.stringify([first, second])}, not "${expected}" and an "Ok" button`,
+        );
+      }
+      return;
+    }
+    const header = all().find(
+      (node) => node.viewName === 'RCTText' && /^Identify The Sign \d+$/.test(textOf(node)),
+    );
+    if (header && header.props.accessibilityLiveRegion !== 'polite') {
+      found.push(`${where}: TalkBack does not announce a new question (no live region)`);
+    }
+    const result = /^Your Score is \d+ out of 25$/;
+    if (!header && hasText('Practice Again')) {
+      const said = talkBackStops(topScreen()).filter((stop) => result.test(stop.said));
+      if (said.length !== 1) {
+        found.push(`${where}: TalkBack reads the score ${said.length} times`);
+      }
+    }
+  }
 
   host.run(code, 'index.android.bundle');
   host
@@ -204,11 +236,13 @@ async function playAt(code, phone, fontScale) {
   for (let n = 1; n <= 25; n++) {
     if (!hasText(`Identify The Sign ${n}`)) throw new Error(`Question ${n} is not shown`);
     check(await layOutSettled(), `question ${n}`);
+    checkTalkBack(`question ${n}`);
     host.ui.dispatch(button('A'), 'topClick', {});
     await advance(50);
     await press('Next Sign');
     if (hasText('Correct Answer')) {
       check(await layOutSettled(), `question ${n}, dialog`);
+      checkTalkBack(`question ${n}, dialog`);
       await press('Ok');
     }
     // The full-screen ad at question 20 is the SDK's own screen.
@@ -220,10 +254,32 @@ async function playAt(code, phone, fontScale) {
   }
   if (!hasText('Practice Again')) throw new Error('The Score screen is not shown');
   check(await layOutSettled(), 'Score');
+  checkTalkBack('Score');
   return { found, wrapped };
 }
 
 const round = (value) => Math.round(value * 10) / 10;
+
+/**
+ * What TalkBack stops on, in order: a view marked accessible is read as its label or, without
+ * one, as the text inside it; text outside such a view is read on its own. Hidden views are not.
+ */
+function talkBackStops(nodes) {
+  const stops = [];
+  const visit = (node) => {
+    const { props } = node;
+    if (props.importantForAccessibility === 'no-hide-descendants' || props['aria-hidden']) return;
+    if (props.display === 'none') return;
+    if (props.accessible === true || node.viewName === 'RCTText') {
+      const said = props.accessibilityLabel ?? textOf(node);
+      if (said) stops.push({ said, role: props.role ?? props.accessibilityRole });
+      return;
+    }
+    node.children.forEach(visit);
+  };
+  nodes.forEach(visit);
+  return stops;
+}
 
 /** The same fault on many questions, said once with the questions it is on. */
 function grouped(found) {
@@ -258,7 +314,8 @@ async function main() {
   console.log(
     `Android layout check passed in ${seconds} s: Home, 25 questions with their dialogs and the ` +
       `score fit at font scales ${FONT_SCALES.join(' and ')} on ` +
-      `${PHONES.map((p) => `${p.width}×${p.height}`).join(' and ')} dp.`,
+      `${PHONES.map((p) => `${p.width}×${p.height}`).join(' and ')} dp; TalkBack reads the ` +
+      `dialogs' meanings, announces each question and reads the score once.`,
   );
 }
 

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
 import { useScreenHandle } from '../../tarvo/screen_handle';
@@ -10,7 +11,7 @@ import {
   useTarvoScreen,
 } from '../../tarvo/tarvo_model';
 import { TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { appButtonOptions, moveFocusTo, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { ScorePageModel } from './score_page_model';
 
 /** The result of a finished test. */
@@ -24,11 +25,19 @@ export function ScorePageWidget() {
   const { screen, dialog } = useScreenHandle(screenState);
   const theme = useTarvoTheme();
   const width = useScreenWidth();
+  const resultRef = useRef<Text>(null);
+
+  // TalkBack reads the result, number and all, once, as the screen comes up; coming back to the
+  // screen from a new test does not read it again.
+  useEffect(() => {
+    if (Platform.OS !== 'web') moveFocusTo(resultRef.current);
+  }, []);
 
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={styles.column}>
         <Text
+          ref={resultRef}
           style={[
             styles.result,
             TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
