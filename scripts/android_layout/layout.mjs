@@ -27,6 +27,11 @@ const PHONES = [
   { width: 411, height: 914, scale: 2.625 },
 ];
 const FONT_SCALES = [1.3, 2];
+// A tablet or an unfolded foldable, where Android 16 no longer keeps the app in portrait, and the
+// same device folded mid-question.
+const UNFOLDED = { width: 840, height: 1200, scale: 2 };
+const FOLDED = { width: 360, height: 800, scale: 2 };
+const COLUMN = 480;
 // Yoga rounds every edge to the pixel grid, text up and views to the nearest pixel: a dp is more
 // than any rounding, and less than any visible overlap.
 const SLACK = 1;
@@ -68,9 +73,12 @@ const isOffstage = ({ node, local }) =>
     node.props.overflow === 'hidden' &&
     (local.width === 0 || local.height === 0));
 
-/** One phone at one font scale, playing a whole test; returns what it found. */
-async function playAt(code, phone, fontScale) {
-  const window = { ...phone, fontScale };
+/**
+ * One phone at one font scale, playing a whole test; returns what it found. With `foldAt`, the
+ * phone is folded to `FOLDED` when that question shows and unfolded again at the next.
+ */
+async function playAt(code, phone, fontScale, { foldAt } = {}) {
+  let window = { ...phone, fontScale };
   const log = { lines: [], warnings: [], errors: [] };
   const host = createHost({ log, window });
   const found = [];
@@ -198,6 +206,26 @@ async function playAt(code, phone, fontScale) {
   const topScreen = () =>
     all().filter((node) => node.viewName === 'RNSScreen' && !node.props['aria-hidden']);
 
+  // The column is the window's width up to 480, centred, and its banner is asked for at that
+  // width; once the SDK reports it loaded it is laid out with the rest.
+  async function checkColumn(where) {
+    const width = Math.min(window.width, COLUMN);
+    const banners = all().filter((node) => node.viewName === 'RNGoogleMobileAdsBannerView');
+    const sizes = banners.map((node) => node.props.sizeConfig?.sizes?.join());
+    if (sizes.length !== 1 || sizes[0] !== `${Math.trunc(width)}x50`) {
+      found.push(`${where}: in a ${window.width} dp window the banner asks for ${sizes}`);
+    }
+    for (const banner of banners) {
+      host.ui.dispatch(banner, 'topNativeEvent', { type: 'onAdLoaded', width, height: 50 });
+    }
+    await advance(50);
+    const frame = layOutAll().find((box) => box.node.props.maxWidth === COLUMN && !box.hidden);
+    const centred = frame && Math.abs(frame.frame.x - (window.width - width) / 2) <= SLACK;
+    if (!frame || Math.abs(frame.frame.width - width) > SLACK || !centred) {
+      found.push(`${where}: in a ${window.width} dp window the column is ${frame?.frame.width} dp`);
+    }
+  }
+
   function checkTalkBack(where) {
     const modal = all().find(isModal);
     if (modal) {
@@ -234,7 +262,16 @@ async function playAt(code, phone, fontScale) {
   check(await layOutSettled(), 'Home');
   await press('Start Practice Test');
   for (let n = 1; n <= 25; n++) {
+    if (foldAt && (n === foldAt || n === foldAt + 1)) {
+      window = { ...(n === foldAt ? FOLDED : phone), fontScale };
+      host.callable('RCTDeviceEventEmitter').emit('didUpdateDimensions', {
+        window,
+        screen: window,
+      });
+      await advance(100);
+    }
     if (!hasText(`Identify The Sign ${n}`)) throw new Error(`Question ${n} is not shown`);
+    if (foldAt) await checkColumn(`question ${n}`);
     check(await layOutSettled(), `question ${n}`);
     checkTalkBack(`question ${n}`);
     host.ui.dispatch(button('A'), 'topClick', {});
@@ -297,6 +334,12 @@ async function main() {
   const started = Date.now();
   const code = readBundle();
   const failures = [];
+  {
+    const setting = `${UNFOLDED.width}×${UNFOLDED.height} dp, folded to ${FOLDED.width} at question 2`;
+    const { found } = await playAt(code, UNFOLDED, 1, { foldAt: 2 });
+    failures.push(...grouped(found).map((line) => `${setting}: ${line}`));
+    console.log(`${setting}: ${found.length ? `${found.length} faults` : 'fits'}`);
+  }
   for (const phone of PHONES) {
     for (const fontScale of FONT_SCALES) {
       const setting = `${phone.width}×${phone.height} dp at font scale ${fontScale}`;

@@ -32,6 +32,8 @@ jest.mock(
 const INK = '#101213ff';
 const WHITE = '#ffffffff';
 
+let ads: FakeAdSdk;
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockDevice.scheme = 'light';
@@ -39,7 +41,8 @@ beforeEach(() => {
   AppStateNotifier.resetForTests();
   TarvoTheme.resetForTests();
   resetInterstitialAdsForTests();
-  setAdSdkForTests(new FakeAdSdk());
+  ads = new FakeAdSdk();
+  setAdSdkForTests(ads);
 });
 
 afterEach(() => {
@@ -97,7 +100,7 @@ async function resizeWindow(width: number, height: number) {
 describe('the Quiz screen', () => {
   afterEach(() => resizeWindow(750, 1334));
 
-  it('keeps its question through a change of window width, and gives the banner the new width, a column of at most 480', async () => {
+  it('keeps its question through a change of window width, and loads a banner of the new width, a column of at most 480', async () => {
     await resizeWindow(411, 914);
     await openQuiz();
     const state = TarvoAppState.instance;
@@ -108,6 +111,7 @@ describe('the Quiz screen', () => {
     fireEvent.press(screen.getByText(chosen));
     await settle(50);
     // The width the screen hands its banner slot.
+    expect(ads.banners.map((ad) => ad.size.width)).toEqual([411]);
     const banner = () => {
       let slot = screen.getByTestId('tarvo-ad-banner');
       while (slot.props.showsTestAd === undefined) slot = slot.parent!;
@@ -121,7 +125,13 @@ describe('the Quiz screen', () => {
       [360, 360],
     ]) {
       await resizeWindow(width, 900);
+      await settle(50);
       expect(banner()).toBe(column);
+      // The banner loaded at the old width is let go, and one of the new width asked for.
+      expect(ads.banners.map((ad) => [ad.size.width, ad.disposeCalls])).toEqual(
+        expect.arrayContaining([[column, 0]]),
+      );
+      expect(ads.banners.filter((ad) => ad.disposeCalls === 0)).toHaveLength(1);
       expect(screen.getByText(/^Identify The Sign \d+$/)).toHaveTextContent('Identify The Sign 2');
       expect(state.selectedAnswer).toBe(chosen);
       expect(

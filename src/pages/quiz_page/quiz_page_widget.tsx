@@ -147,6 +147,10 @@ export function QuizPageWidget() {
         </View>
         <View style={styles.banner}>
           <TarvoAdBanner
+            // A banner keeps the size it was loaded at: when the window's width changes (a
+            // foldable unfolded or folded, split screen), a new slot loads one of the new width
+            // rather than leave one wider than the screen.
+            key={width}
             width={width}
             height={50}
             showsTestAd={false}

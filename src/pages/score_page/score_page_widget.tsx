@@ -45,7 +45,8 @@ export function ScorePageWidget() {
         >
           {'Your Score is ' + appState.score + ' out of 25'}
         </Text>
-        <TarvoAdBanner width={width} height={50} showsTestAd />
+        {/* A new slot for a new width, as on the Quiz screen. */}
+        <TarvoAdBanner key={width} width={width} height={50} showsTestAd />
         <BannerClearance />
         <TarvoButtonWidget
           text="Practice Again"
