@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
@@ -27,11 +28,13 @@ export function ScorePageWidget() {
   const width = useScreenWidth();
   const resultRef = useRef<Text>(null);
 
-  // TalkBack reads the result, number and all, once, as the screen comes up; coming back to the
-  // screen from a new test does not read it again.
-  useEffect(() => {
-    if (Platform.OS !== 'web') moveFocusTo(resultRef.current);
-  }, []);
+  // TalkBack reads the result, number and all, once each time the screen comes up: also when a
+  // later test ends on this same page, which stayed on the stack.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web') moveFocusTo(resultRef.current);
+    }, []),
+  );
 
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
