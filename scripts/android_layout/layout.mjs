@@ -6,7 +6,9 @@
 // to React as the phone would (onLayout) until it settles. Then no text may be cut or end in "…",
 // nothing may spill out of the box it is drawn in, and "Next Sign" must be reachable. On the way
 // it checks what TalkBack reads, from the same props the phone would get: the dialog as its title
-// and meaning with "Ok" a button, each new question announced, the score read once.
+// and meaning with "Ok" a button, each new question announced, each row read once, the score read
+// once. A tablet-sized screen, folded to a phone's width mid-question, must draw a centred column
+// of at most 480 dp whose banner is asked for at the column's width.
 //
 //   node scripts/android_layout/layout.mjs   (reuses the smoke check's export; run that first)
 import fs from 'node:fs';
@@ -245,6 +247,23 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     if (header && header.props.accessibilityLiveRegion !== 'polite') {
       found.push(`${where}: TalkBack does not announce a new question (no live region)`);
     }
+    if (header) {
+      // Each row is one stop, its letter and its meaning, read once: never the copy a label is
+      // measured with.
+      const stops = talkBackStops(topScreen());
+      for (const letter of ['A', 'B', 'C']) {
+        const rows = stops.filter(
+          (stop) => stop.role === 'button' && stop.said.startsWith(`${letter} `),
+        );
+        const said = rows.map((stop) => stop.said);
+        const [disc, ...meaning] = said[0]?.split(' ') ?? [];
+        const n = meaning.length;
+        const twice = n % 2 === 0 && meaning.slice(0, n / 2).join() === meaning.slice(n / 2).join();
+        if (rows.length !== 1 || disc !== letter || n === 0 || twice) {
+          found.push(`${where}: TalkBack reads row ${letter} as ${JSON.stringify(said)}`);
+        }
+      }
+    }
     const result = /^Your Score is \d+ out of 25$/;
     if (!header && hasText('Practice Again')) {
       const said = talkBackStops(topScreen()).filter((stop) => result.test(stop.said));
@@ -303,12 +322,22 @@ const round = (value) => Math.round(value * 10) / 10;
  */
 function talkBackStops(nodes) {
   const stops = [];
+  const hidden = ({ props }) =>
+    props.importantForAccessibility === 'no-hide-descendants' ||
+    props['aria-hidden'] ||
+    props.display === 'none';
+  // The text inside a stop, each text on its own, leaving out what is hidden from TalkBack.
+  const spoken = (node) =>
+    hidden(node)
+      ? []
+      : node.viewName === 'RCTText'
+        ? [textOf(node)]
+        : node.children.flatMap(spoken);
   const visit = (node) => {
     const { props } = node;
-    if (props.importantForAccessibility === 'no-hide-descendants' || props['aria-hidden']) return;
-    if (props.display === 'none') return;
+    if (hidden(node)) return;
     if (props.accessible === true || node.viewName === 'RCTText') {
-      const said = props.accessibilityLabel ?? textOf(node);
+      const said = props.accessibilityLabel ?? spoken(node).join(' ');
       if (said) stops.push({ said, role: props.role ?? props.accessibilityRole });
       return;
     }
@@ -358,7 +387,8 @@ async function main() {
     `Android layout check passed in ${seconds} s: Home, 25 questions with their dialogs and the ` +
       `score fit at font scales ${FONT_SCALES.join(' and ')} on ` +
       `${PHONES.map((p) => `${p.width}×${p.height}`).join(' and ')} dp; TalkBack reads the ` +
-      `dialogs' meanings, announces each question and reads the score once.`,
+      `dialogs' meanings, announces each question, reads each row and the score once; an ` +
+      `unfolded screen draws a ${COLUMN} dp column and keeps its question through a fold.`,
   );
 }
 
