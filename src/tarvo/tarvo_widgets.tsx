@@ -117,7 +117,7 @@ const DEFAULT_FONT_SIZE = 14;
  * How far the phone's font size may enlarge a button's label: the button is 40 high whatever it
  * holds, and at Android's largest sizes the label would no longer fit in it.
  */
-export const BUTTON_LABEL_MAX_SCALE = 1.5;
+const BUTTON_LABEL_MAX_SCALE = 1.5;
 
 /**
  * The app's raised action button, with a one-line label that shrinks to fit. Given the same
