@@ -277,6 +277,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  answer: { flex: 1, marginStart: 10, marginEnd: 10 },
+  // Room above and below an answer that has grown to two lines.
+  answer: { flex: 1, marginStart: 10, marginEnd: 10, marginVertical: 6 },
   banner: { marginTop: 16, alignItems: 'center' },
 });
