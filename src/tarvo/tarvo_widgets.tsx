@@ -119,6 +119,11 @@ const WHITE = 0xffffffff;
 const DEFAULT_BUTTON_COLOR = 0xff9489f5;
 const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
+/**
+ * How far the phone's font size may enlarge a button's label: the button is 40 high whatever it
+ * holds, and at Android's largest sizes the label would no longer fit in it.
+ */
+const BUTTON_LABEL_MAX_SCALE = 1.5;
 
 /**
  * The app's raised action button, with a one-line label that shrinks to fit. Given the same
@@ -183,7 +188,13 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   );
   const label = useMemo(
     () => (
-      <ShrinkingLabel text={text} style={labelStyle} hidden={loading} onFullWidth={setLabelWidth} />
+      <ShrinkingLabel
+        text={text}
+        style={labelStyle}
+        hidden={loading}
+        maxFontSizeMultiplier={BUTTON_LABEL_MAX_SCALE}
+        onFullWidth={setLabelWidth}
+      />
     ),
     [text, labelStyle, loading],
   );
@@ -245,6 +256,7 @@ export function _getTextWidth(
   text: string,
   style: TextStyle,
   onWidth: (width: number, height: number) => void,
+  maxFontSizeMultiplier?: number,
 ): ReactElement {
   return (
     <View
@@ -257,6 +269,7 @@ export function _getTextWidth(
         <Text
           testID="tarvo-label-width"
           numberOfLines={1}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
           style={style}
           onLayout={(e) => onWidth(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
         >
@@ -270,9 +283,10 @@ export function _getTextWidth(
 function TextWidth(props: {
   text: string;
   style: TextStyle;
+  maxFontSizeMultiplier?: number;
   onWidth: (width: number, height: number) => void;
 }) {
-  return _getTextWidth(props.text, props.style, props.onWidth);
+  return _getTextWidth(props.text, props.style, props.onWidth, props.maxFontSizeMultiplier);
 }
 
 // A browser tells a one-line text's own width from the shown text itself (its scroll width
@@ -316,6 +330,13 @@ interface ShrinkingLabelProps {
   /** Out of the layout for now, keeping its fitted size for when it is shown again. */
   hidden?: boolean;
   /**
+   * Lines the label may take when even the smallest size does not fit on one, as the phone's
+   * larger font sizes can make it; 1 cuts it off instead.
+   */
+  lines?: number;
+  /** The most the phone's font size may enlarge the label; unset for no limit. */
+  maxFontSizeMultiplier?: number;
+  /**
    * Given the text's own width at the full size, once measured. Browser widths come in whole
    * pixels, so there it is a pixel more than measured, or a box that wide could cut the text off.
    */
@@ -323,15 +344,17 @@ interface ShrinkingLabelProps {
 }
 
 /**
- * A one-line label in `style` that shrinks to fit the width it is given, down to 12, and never
- * wraps; below that it is cut off. The platforms' own auto-shrinking neither stops at whole sizes
- * nor works on web.
+ * A one-line label in `style` that shrinks to fit the width it is given, down to 12; below that
+ * it wraps onto `lines` lines, and is cut off past them. The platforms' own auto-shrinking neither
+ * stops at whole sizes nor works on web.
  */
 export function ShrinkingLabel({
   text,
   style,
   align = 'center',
   hidden = false,
+  lines = 1,
+  maxFontSizeMultiplier,
   onFullWidth = ignoreWidth,
 }: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
@@ -345,6 +368,8 @@ export function ShrinkingLabel({
       style={style}
       align={align}
       hidden={hidden}
+      lines={lines}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       onFullWidth={onFullWidth}
     />
   );
@@ -370,13 +395,24 @@ function FittedLabel({
   style,
   align,
   hidden,
+  lines,
+  maxFontSizeMultiplier,
   onFullWidth,
-}: Required<ShrinkingLabelProps> & { fit: string }) {
+}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier'> & {
+  fit: string;
+  maxFontSizeMultiplier?: number;
+}) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
-  const [fitted, setFitted] = useState({ fit, fontSize: baseSize });
-  if (fitted.fit !== fit) setFitted({ fit, fontSize: baseSize });
-  const fontSize = fitted.fit === fit ? fitted.fontSize : baseSize;
-  const setFontSize = (size: number) => setFitted({ fit, fontSize: size });
+  const unfitted = { fit, fontSize: baseSize, wraps: false };
+  const [fitted, setFitted] = useState(unfitted);
+  if (fitted.fit !== fit) setFitted(unfitted);
+  const { fontSize, wraps } = fitted.fit === fit ? fitted : unfitted;
+  const setFit = (size: number, wrap: boolean) =>
+    setFitted((was) =>
+      was.fit === fit && was.fontSize === size && was.wraps === wrap
+        ? was
+        : { fit, fontSize: size, wraps: wrap },
+    );
   const natural = useRef<Measure | undefined>(undefined);
   const shown = useRef<Measure | undefined>(undefined);
   const available = useRef<Omit<Measure, 'fontSize'> | undefined>(undefined);
@@ -394,14 +430,12 @@ function FittedLabel({
         return;
       }
       available.current = { fit, width: laidOut.width };
-      setFontSize(chooseLabelSize(own.width, laidOut.width, baseSize).fontSize);
-    } else if (
-      available.current?.fit === fit &&
-      own.width > available.current.width &&
-      fontSize > MIN_LABEL_SIZE
-    ) {
+      const chosen = chooseLabelSize(own.width, laidOut.width, baseSize);
+      setFit(chosen.fontSize, chosen.truncated && chosen.fontSize === baseSize && lines > 1);
+    } else if (available.current?.fit === fit && own.width > available.current.width) {
       // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big.
-      setFontSize(fontSize - 1);
+      if (fontSize > MIN_LABEL_SIZE) setFit(fontSize - 1, false);
+      else setFit(fontSize, lines > 1);
     }
   };
 
@@ -426,8 +460,9 @@ function FittedLabel({
     <View style={[styles.label, align === 'start' && styles.atStart, hidden && styles.gone]}>
       <Text
         ref={shownText}
-        numberOfLines={1}
+        numberOfLines={wraps ? lines : 1}
         ellipsizeMode="tail"
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         style={[style, { fontSize }]}
         onLayout={
           MEASURES_SHOWN_TEXT
@@ -445,6 +480,7 @@ function FittedLabel({
         <TextWidth
           text={text}
           style={{ ...style, fontSize }}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
           onWidth={(width, height) => {
             if (isUnlaid({ width, height })) return;
             natural.current = { fit, fontSize, width };
