@@ -52,8 +52,8 @@ export function QuizPageWidget() {
   // question is painted: focusing asks for the page's layout, which is done by then.
   useEffect(() => afterNextPaint(() => moveFocusTo(headerRef.current)), []);
 
-  // The handlers and the button's look keep their identity from one
-  // question to the next, so the rows, the button and the banner redraw only for what changed.
+  // The handlers and the button's look keep their identity from one question to the next, so the
+  // rows, the button and the banner redraw only for what changed.
   const onNextSign = useCallback(async () => {
     const advanced = await appState.nextSign(screen);
     if (advanced) {
