@@ -6,5 +6,23 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { rules: { 'import/no-cycle': 'error' } },
+  {
+    // The toolkit knows no app type: the app hands it what it needs.
+    files: ['src/tarvo/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/tarvo',
+              from: ['./src/app_state.ts', './src/config.ts', './src/pages'],
+              message: 'src/tarvo/ imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*', '.tmp/*'] },
 ]);

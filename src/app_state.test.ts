@@ -1,17 +1,13 @@
-import {
-  type AlertDialogRequest,
-  QUIZ_DOCUMENT_TEXT,
-  type ScreenHandle,
-  TarvoAppState,
-} from './app_state';
+import { QUIZ_DOCUMENT_TEXT, type QuizScreen, TarvoAppState } from './app_state';
 import { QuestionStruct } from './backend/schema/structs/question_struct';
+import type { AlertDialogRequest } from './tarvo/tarvo_dialog';
 
 /** A screen that records what the operations ask of it; dialogs close when the test says. */
 function recordingScreen() {
   const log: string[] = [];
   const dialogs: { request: AlertDialogRequest; close: () => void }[] = [];
   let autoClose = true;
-  const screen: ScreenHandle = {
+  const screen: QuizScreen = {
     setState(change) {
       change?.();
       log.push('rebuild');
@@ -44,7 +40,7 @@ function loadedState(): TarvoAppState {
 }
 
 /** Chooses `letter` (or nothing) and presses Next Sign once; returns nextSign's result. */
-async function answer(state: TarvoAppState, screen: ScreenHandle, letter?: 'A' | 'B' | 'C') {
+async function answer(state: TarvoAppState, screen: QuizScreen, letter?: 'A' | 'B' | 'C') {
   if (letter) state.chooseOption(screen, ({ A: 0, B: 1, C: 2 } as const)[letter]);
   return state.nextSign(screen);
 }

@@ -4,8 +4,8 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TarvoAppState } from './app_state';
-import { WebInterstitialHost } from './tarvo/ad_sdk';
-import { TarvoAppStateProvider, useTarvoAppState } from './tarvo/app_state_provider';
+import { AdSdkHost } from './tarvo/ad_sdk';
+import { TarvoAppStateProvider, useTarvoAppState } from './app_state_context';
 import { declareEnglishLocale } from './tarvo/internationalization';
 import { hideLaunchScreen } from './tarvo/launch_screen';
 import { preloadLazyPages } from './pages/lazy_pages';
@@ -111,7 +111,7 @@ export function MyApp() {
         onReady={releaseStaticSplash}
       >
         <TarvoRouterView router={router} />
-        <WebInterstitialHost />
+        <AdSdkHost />
       </NavigationContainer>
     </SafeAreaProvider>
   );

@@ -3,8 +3,7 @@ import { act, fireEvent, render as renderTree, screen } from '@testing-library/r
 import { type ReactElement, useEffect } from 'react';
 import { Modal } from 'react-native';
 
-import type { AlertDialogRequest } from '../app_state';
-import { useTarvoDialog } from './tarvo_dialog';
+import { type AlertDialogRequest, useTarvoDialog } from './tarvo_dialog';
 import { DOUBLE_TAP_MS } from './tarvo_widgets';
 
 const request = (content: string): AlertDialogRequest => ({

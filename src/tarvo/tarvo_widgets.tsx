@@ -179,7 +179,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     [text, labelStyle, loading],
   );
   const widthProbe = useMemo(
-    () => _getTextWidth(text, textStyle, setLabelWidth),
+    () => textWidthProbe(text, textStyle, setLabelWidth),
     [text, textStyle],
   );
   return (
@@ -241,7 +241,7 @@ export function withoutColor(style: TextStyle): TextStyle {
  * come in whole pixels, so they are rounded up with a pixel to spare, or a box that wide could
  * cut the text off.
  */
-export function _getTextWidth(
+function textWidthProbe(
   text: string,
   style: TextStyle,
   onWidth: (width: number) => void,
