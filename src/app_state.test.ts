@@ -198,6 +198,7 @@ describe('a practice test', () => {
     }
     expect(state.score).toBe(25);
     expect(state.questionNo).toBe(25);
+    expect(state.testLength).toBe(25);
     expect(results).toEqual([...Array(24).fill(true), false]);
     expect(log.filter((l) => l.startsWith('dialog'))).toEqual([]);
     expect(log.filter((l) => l.startsWith('go'))).toEqual(['go ScorePage']);
@@ -280,6 +281,7 @@ describe('a practice test', () => {
     const state = loadedState();
     const { screen, log } = recordingScreen();
     state.questions = state.questions.slice(0, 3);
+    expect(state.testLength).toBe(3);
     state.startTest(screen);
     const results = [await answer(state, screen), await answer(state, screen)];
     expect(results).toEqual([true, true]);

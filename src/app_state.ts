@@ -15,7 +15,7 @@ export type QuizRouteName = 'QuizPage' | 'ScorePage';
 /** The screen a quiz operation runs from. */
 export type QuizScreen = ScreenHandle<QuizRouteName>;
 
-/** A test always has 25 questions, whatever the length of the list. */
+/** A test has 25 questions, unless the list is shorter (`testLength`). */
 export const TEST_LENGTH = 25;
 /** Reaching this question asks for the full-screen ad, so that it is ready by the next one. */
 export const INTERSTITIAL_LOAD_QUESTION = 15;
@@ -97,6 +97,14 @@ export class TarvoAppState extends ChangeNotifier {
     this.quizData = JSON.parse(documentText) as JsonValue;
   }
 
+  /**
+   * How many questions a test has: 25, or fewer when the list is shorter, since a test ends
+   * rather than show a record that is not there.
+   */
+  get testLength(): number {
+    return Math.min(TEST_LENGTH, this.questions.length);
+  }
+
   /** Nothing of the quiz is kept between runs. */
   async initializePersistedState(): Promise<void> {}
 
@@ -151,8 +159,7 @@ export class TarvoAppState extends ChangeNotifier {
     } else {
       await correctionDialog(screen, this.currentQuestion);
     }
-    // A list shorter than the test ends it early rather than showing a record that is not there.
-    if (this.questionNo >= TEST_LENGTH || this.questionNo >= this.questions.length) {
+    if (this.questionNo >= this.testLength) {
       screen.go('ScorePage');
       return false;
     }

@@ -135,6 +135,15 @@ describe('the app', () => {
     expect(rowOf(c)).toHaveStyle({ backgroundColor: FALLBACK_ROW });
   });
 
+  it('counts the score out of the questions a short list gave the test', async () => {
+    await launch();
+    TarvoAppState.instance.questions = TarvoAppState.instance.questions.slice(0, 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(50);
+    for (let n = 1; n <= 3; n++) await answerRight();
+    expect(screen.getByText('Your Score is 3 out of 3')).toBeOnTheScreen();
+  });
+
   it('ends on the Score page that was already on the stack, keeping its banner', async () => {
     await launch();
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));

@@ -34,7 +34,7 @@ export function ScorePageWidget() {
             TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
           ]}
         >
-          {'Your Score is ' + appState.score + ' out of 25'}
+          {'Your Score is ' + appState.score + ' out of ' + appState.testLength}
         </Text>
         <TarvoAdBanner width={width} height={50} showsTestAd />
         <BannerClearance />
