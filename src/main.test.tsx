@@ -10,7 +10,7 @@ import { FakeAdSdk } from '../test/fake_ad_sdk';
 import { AppStateNotifier } from './tarvo/nav/nav';
 import * as fonts from './tarvo/tarvo_fonts';
 import { TarvoTheme } from './tarvo/tarvo_theme';
-import { DOUBLE_TAP_MS } from './tarvo/tarvo_widgets';
+import { DOUBLE_TAP_MS } from './tarvo/double_tap';
 
 // A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
 // which always show the test unit.

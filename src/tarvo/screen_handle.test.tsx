@@ -33,7 +33,7 @@ function screenWith(title: string, run: (handle: ScreenHandle) => unknown) {
   };
 }
 
-const navigation = createNavigationContainerRef();
+const navigation = createNavigationContainerRef<Record<string, undefined>>();
 
 function renderApp() {
   AppStateNotifier.resetForTests();

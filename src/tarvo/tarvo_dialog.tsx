@@ -2,7 +2,8 @@ import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { afterNextPaint, DOUBLE_TAP_MS, moveFocusTo } from './tarvo_widgets';
+import { DOUBLE_TAP_MS } from './double_tap';
+import { afterNextPaint, moveFocusTo } from './tarvo_widgets';
 
 export interface AlertDialogRequest {
   title: string;
