@@ -28,7 +28,8 @@ function parseArgs(argv) {
     const arg = argv[i];
     if (arg === '--help') options.help = true;
     else if (arg === '--no-build') options.build = false;
-    else if ((arg === '--out' || arg === '--docs') && argv[i + 1]) options[arg.slice(2)] = argv[++i];
+    else if ((arg === '--out' || arg === '--docs') && argv[i + 1])
+      options[arg.slice(2)] = argv[++i];
     else throw new Error(`Unknown option ${arg}\n${USAGE}`);
   }
   return options;
