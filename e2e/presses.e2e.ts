@@ -146,12 +146,13 @@ test.describe('the correction dialog and the keyboard', () => {
       await row.focus();
       await page.keyboard.press('Enter');
       await expect(row).toHaveAttribute('aria-selected', 'true');
+      // For a double tap's time after Escape closed the dialog, the dialog still holds the keys.
       await outlastDoubleTap(page);
       await nextSignButton(page).focus();
       await page.keyboard.press('Enter');
-      notePress(page);
       await expect(okButton(page)).toBeFocused();
       await page.keyboard.press('Escape');
+      notePress(page);
       await expect(header(page)).toHaveText(`Identify The Sign ${n + 1}`);
     }
   });
