@@ -16,8 +16,15 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/tarvo',
-              from: ['./src/app_state.ts', './src/config.ts', './src/pages'],
-              message: 'src/tarvo/ imports nothing of the app.',
+              from: [
+                './src/main.tsx',
+                './src/app_state.ts',
+                './src/app_state_context.ts',
+                './src/config.ts',
+                './src/pages',
+                './src/backend',
+              ],
+              message: 'src/tarvo/ imports nothing of the app',
             },
           ],
         },
