@@ -44,15 +44,17 @@ type DoublePress = {
 const DOUBLE_PRESSES: DoublePress[] = [
   { name: 'a double click on Next Sign', right: true, press: (p) => nextSignButton(p).dblclick() },
   {
-    name: 'two taps on Next Sign 250 ms apart',
+    name: 'two taps on Next Sign 200 ms apart',
     right: true,
     press: async (p) => {
       const box = (await nextSignButton(p).boundingBox())!;
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       const first = Date.now();
       await p.touchscreen.tap(x, y);
-      // 250 ms from the start of one tap to the start of the next.
-      await p.waitForTimeout(Math.max(0, 250 - (Date.now() - first)));
+      // 200 ms from the start of one tap to the start of the next: the gap the stimulus is, not
+      // a wait for the app. It leaves room below the interval for a page slow to take the second
+      // tap while it draws the next question.
+      await p.waitForTimeout(Math.max(0, 200 - (Date.now() - first)));
       await p.touchscreen.tap(x, y);
     },
   },
@@ -143,11 +145,11 @@ test.describe('the correction dialog and the keyboard', () => {
     await startTest(page);
     for (let n = 1; n <= 3; n++) {
       const row = optionRow(page, n, wrongLetter(n));
+      // For a double tap's time after Escape closed the dialog, the dialog still holds the keys.
+      await outlastDoubleTap(page);
       await row.focus();
       await page.keyboard.press('Enter');
       await expect(row).toHaveAttribute('aria-selected', 'true');
-      // For a double tap's time after Escape closed the dialog, the dialog still holds the keys.
-      await outlastDoubleTap(page);
       await nextSignButton(page).focus();
       await page.keyboard.press('Enter');
       await expect(okButton(page)).toBeFocused();
