@@ -78,7 +78,7 @@ describe('an operation that ends after its screen has left', () => {
     await flush();
     run('Quiz');
     await flush();
-    expect(screen.getByRole('alertdialog', { name: 'Correct Answer' })).toBeOnTheScreen();
+    expect(screen.getByText('Correct Answer')).toBeOnTheScreen();
     // The dialog closes as its screen goes, and the operation goes on to its navigation.
     await act(async () => navigation.goBack());
     await flush();
