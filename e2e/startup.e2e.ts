@@ -84,7 +84,15 @@ test.describe("the page's own splash", () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#static-splash')).toBeVisible();
     // A slow network: the page's splash has been up for more than its second when the app starts.
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            performance.now() -
+            Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)),
+        ),
+      )
+      .toBeGreaterThan(1500);
     await scripts.release();
     await expect(startButton(page)).toBeVisible();
     const marks = await splashMarks(page);

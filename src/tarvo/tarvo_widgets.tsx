@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DOUBLE_TAP_MS } from './double_tap';
 import { type Argb, cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -82,12 +83,6 @@ export function appButtonOptions({
     borderRadius,
   };
 }
-
-/**
- * The platform's double-tap interval: a second press this soon after an accepted one is the
- * tail of a double press, not a new decision.
- */
-export const DOUBLE_TAP_MS = 300;
 
 /**
  * Runs `callback` once the frame after this moment has been painted, when the page's layout is
@@ -252,7 +247,7 @@ export function withoutColor(style: TextStyle): TextStyle {
  * A hidden one-line copy of `text` in `style`, laid out with room to spare and drawn nowhere,
  * that reports its own width (and height) once laid out: how a phone measures a text.
  */
-export function _getTextWidth(
+function textWidthProbe(
   text: string,
   style: TextStyle,
   onWidth: (width: number, height: number) => void,
@@ -286,7 +281,7 @@ function TextWidth(props: {
   maxFontSizeMultiplier?: number;
   onWidth: (width: number, height: number) => void;
 }) {
-  return _getTextWidth(props.text, props.style, props.onWidth, props.maxFontSizeMultiplier);
+  return textWidthProbe(props.text, props.style, props.onWidth, props.maxFontSizeMultiplier);
 }
 
 // A browser tells a one-line text's own width from the shown text itself (its scroll width
