@@ -15,7 +15,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
-import { HEADERS_FILE } from './serve.mjs';
+import headersFile from './headers_file.cjs';
 
 const PRIMARY = '#9489F5';
 const ICONS = [
@@ -216,7 +216,7 @@ async function writeHeaders(out) {
       '  Cache-Control: public, max-age=31536000, immutable',
     );
   }
-  writeFileSync(join(out, HEADERS_FILE), lines.join('\n') + '\n');
+  writeFileSync(join(out, headersFile.HEADERS_FILE), lines.join('\n') + '\n');
 }
 
 async function cli() {

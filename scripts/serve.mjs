@@ -15,8 +15,9 @@ import { parseArgs } from 'node:util';
 
 import send from 'send';
 
-/** The headers file a static host reads; the export writes it, and it is never served. */
-export const HEADERS_FILE = '_headers';
+import headersFile from './headers_file.cjs';
+
+const { HEADERS_FILE, headersFor, parseHeaders } = headersFile;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -90,48 +91,6 @@ export function acceptedCodings(acceptEncoding) {
     if (name) weights.set(name, Number.isFinite(weight) ? weight : 0);
   }
   return TWINS.filter(({ coding }) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0);
-}
-
-/**
- * Reads a `_headers` file: a path pattern at the start of a line (`*` matches anything), then
- * its headers indented below it, `Name: value`, or `! Name` to drop one that an earlier rule set.
- */
-export function parseHeaders(text) {
-  const rules = [];
-  for (const [index, line] of text.split(/\r?\n/).entries()) {
-    if (!line.trim() || line.trim().startsWith('#')) continue;
-    if (!/^\s/.test(line)) {
-      const source = line
-        .trim()
-        .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
-        .replace(/\*/g, '.*');
-      rules.push({ pattern: new RegExp(`^${source}$`), set: [] });
-      continue;
-    }
-    const detach = line.match(/^\s+!\s*([\w-]+)\s*$/);
-    const header = line.match(/^\s+([\w-]+):\s*(.*?)\s*$/);
-    if (!rules.length || (!detach && !header)) {
-      throw new Error(
-        `${HEADERS_FILE} line ${index + 1} is neither a path nor a header: "${line}"`,
-      );
-    }
-    rules.at(-1).set.push(detach ? [detach[1], null] : [header[1], header[2]]);
-  }
-  return rules;
-}
-
-/** The headers that the rules give an answer for `path`, in the order the file sets them. */
-export function headersFor(rules, path) {
-  const headers = new Map();
-  for (const { pattern, set } of rules) {
-    if (!pattern.test(path)) continue;
-    for (const [name, value] of set) {
-      const key = name.toLowerCase();
-      if (value === null) headers.delete(key);
-      else headers.set(key, headers.has(key) ? `${headers.get(key)}, ${value}` : value);
-    }
-  }
-  return Object.fromEntries(headers);
 }
 
 function inside(root, path) {

@@ -2,30 +2,42 @@
 // Runs deploy/nginx.conf, unchanged but for its address and folder, on this machine's nginx in the
 // foreground, inside an http block like Debian's own (its mime types, sendfile, gzip on): how the
 // browser tests and the serving bench try the deployment config without installing it.
-// Usage: node deploy/local_nginx.mjs [--port 8100] [--workers 1] [--no-brotli] [dir (default dist)]
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { parseArgs } from 'node:util';
+// `--brotli` tries the config's brotli variant (needs libnginx-mod-http-brotli-static).
+// Usage: node deploy/local_nginx.cjs [--port 8100] [--workers 1] [--brotli] [dir (default dist)]
+const { spawn } = require('node:child_process');
+const {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join, resolve } = require('node:path');
+const { parseArgs } = require('node:util');
 
-export const NGINX = ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/bin/nginx'].find((path) =>
+const NGINX = ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/bin/nginx'].find((path) =>
   existsSync(path),
 );
 // Debian's libnginx-mod-http-brotli-static.
-export const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
-const SITE = join(dirname(fileURLToPath(import.meta.url)), 'nginx.conf');
+const SITE = require.resolve('./nginx.conf');
 
 /** The site config with the test's address and folder in place of the deployment's. */
-export function siteConfig({ port, root, brotli }) {
+function siteConfig({ port, root, brotli }) {
   let site = readFileSync(SITE, 'utf8');
   const edits = [
     ['    listen 80;\n', `    listen 127.0.0.1:${port};\n`],
     ['    listen [::]:80;\n', ''],
     ['    root /var/www/wendle;\n', `    root ${root};\n`],
-    ...(brotli ? [['    # brotli_static on;\n', '    brotli_static on;\n']] : []),
+    ...(brotli
+      ? [
+          ['    # brotli_static on;\n', '    brotli_static on;\n'],
+          ['    disable_symlinks on;\n', '    # disable_symlinks on;\n'],
+        ]
+      : []),
   ];
   for (const [from, to] of edits) {
     if (site.split(from).length !== 2) throw new Error(`${SITE} no longer has "${from.trim()}"`);
@@ -35,19 +47,21 @@ export function siteConfig({ port, root, brotli }) {
 }
 
 /** Starts nginx on `dir`; resolves with the process and its address once it answers. */
-export async function startNginx(dir, { port, workers = 1, brotli = true }) {
+async function startNginx(dir, { port, workers = 1, brotli = false }) {
   if (!NGINX) throw new Error('nginx is not installed (apt-get install nginx)');
-  const useBrotli = brotli && existsSync(BROTLI_MODULE);
+  if (brotli && !existsSync(BROTLI_MODULE)) {
+    throw new Error(`${BROTLI_MODULE} not found (apt-get install libnginx-mod-http-brotli-static)`);
+  }
   const prefix = mkdtempSync(join(tmpdir(), 'wendle-nginx-'));
   const root = realpathSync(resolve(dir));
-  writeFileSync(join(prefix, 'site.conf'), siteConfig({ port, root, brotli: useBrotli }));
+  writeFileSync(join(prefix, 'site.conf'), siteConfig({ port, root, brotli }));
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((name) => `    ${name}_temp_path ${join(prefix, name)};`)
     .join('\n');
   writeFileSync(
     join(prefix, 'nginx.conf'),
     [
-      useBrotli ? `load_module ${BROTLI_MODULE};` : '',
+      brotli ? `load_module ${BROTLI_MODULE};` : '',
       // As root, nginx would hand the workers to `nobody`, who may not read a checkout.
       process.getuid?.() === 0 ? 'user root;' : '',
       'daemon off;',
@@ -83,7 +97,7 @@ export async function startNginx(dir, { port, workers = 1, brotli = true }) {
       () => true,
       () => false,
     );
-    if (ready) return { child, url, brotli: useBrotli, stop };
+    if (ready) return { child, url, stop };
     if (tries > 100) {
       stop();
       throw new Error(`nginx did not answer on ${url}`);
@@ -97,7 +111,7 @@ async function cli() {
     options: {
       port: { type: 'string', default: '8100' },
       workers: { type: 'string', default: '1' },
-      'no-brotli': { type: 'boolean' },
+      brotli: { type: 'boolean' },
     },
     allowPositionals: true,
   });
@@ -109,17 +123,19 @@ async function cli() {
     throw new Error(`--workers must be a whole number of at least 1, got "${values.workers}"`);
   }
   const dir = positionals[0] ?? 'dist';
-  const { child, url, brotli, stop } = await startNginx(dir, {
+  const { child, url, stop } = await startNginx(dir, {
     port,
     workers: Number(values.workers),
-    brotli: !values['no-brotli'],
+    brotli: values.brotli,
   });
-  console.log(`nginx serves ${resolve(dir)} at ${url}${brotli ? ' (brotli on)' : ''}`);
+  console.log(`nginx serves ${resolve(dir)} at ${url}${values.brotli ? ' (brotli on)' : ''}`);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
   child.once('exit', (code) => process.exit(code ?? 0));
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+module.exports = { BROTLI_MODULE, NGINX, startNginx };
+
+if (require.main === module) {
   cli().catch((error) => {
     console.error(error.message);
     process.exit(1);
