@@ -85,10 +85,8 @@ async function startNginx(dir, { port, workers = 1, brotli = false }) {
   const child = spawn(NGINX, ['-p', prefix, '-e', 'stderr', '-c', join(prefix, 'nginx.conf')], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  const stop = () => {
-    child.kill('SIGQUIT');
-    rmSync(prefix, { recursive: true, force: true });
-  };
+  // The folder goes once nginx has finished with it.
+  const stop = () => child.kill('SIGQUIT');
   child.once('exit', () => rmSync(prefix, { recursive: true, force: true }));
   const url = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {

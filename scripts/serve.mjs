@@ -132,18 +132,15 @@ async function page(root, path) {
   return file ? { status: 200, path, file } : { status: 500, path, error: 'index.html is missing' };
 }
 
-/** The twin to send for `file` (not one older than the file: that one is stale), or null. */
-async function twinFor(root, file, acceptEncoding) {
-  for (const { coding, suffix } of acceptedCodings(acceptEncoding)) {
-    const twin = await fileWithin(root, file.path + suffix);
-    if (twin && twin.stat.mtimeMs >= file.stat.mtimeMs) return { coding, ...twin };
-  }
-  return null;
-}
-
-async function hasTwin(root, file) {
-  for (const { suffix } of TWINS) if (await fileWithin(root, file.path + suffix)) return true;
-  return false;
+/** The export's compressed twins of `file`, with whether each is as new as the file. */
+async function twinsOf(root, file) {
+  const twins = await Promise.all(
+    TWINS.map(async ({ coding, suffix }) => {
+      const twin = await fileWithin(root, file.path + suffix);
+      return twin && { coding, ...twin, fresh: twin.stat.mtimeMs >= file.stat.mtimeMs };
+    }),
+  );
+  return twins.filter(Boolean);
 }
 
 /** Reads `dir/_headers`, and again whenever it changes (a deploy writes a new one). */
@@ -214,9 +211,14 @@ export function createStaticServer(dir) {
       TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
     );
     let sent = file;
-    if (await hasTwin(root, file)) {
+    const twins = await twinsOf(root, file);
+    if (twins.length > 0) {
       res.setHeader('Vary', 'Accept-Encoding');
-      const twin = await twinFor(root, file, req.headers['accept-encoding']);
+      // A twin older than its file is stale (the file was changed after the export): not sent.
+      const accepted = acceptedCodings(req.headers['accept-encoding']).map((t) => t.coding);
+      const twin = accepted
+        .map((coding) => twins.find((t) => t.coding === coding && t.fresh))
+        .find(Boolean);
       if (twin) {
         res.setHeader('Content-Encoding', twin.coding);
         sent = twin;

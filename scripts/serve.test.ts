@@ -113,20 +113,24 @@ describe('the preview server under faults', () => {
       `ulimit -n 64 && exec "${process.execPath}" scripts/serve.mjs --port 0 "${site}"`,
     ]);
     const base = await url;
-    const agent = new Agent({ maxSockets: Infinity });
-    const answers = await Promise.all(
-      Array.from({ length: 300 }, () => get(`${base}/signs/stop.png`, {}, agent)),
-    );
+    const burst = (agent: Agent) =>
+      Promise.all(Array.from({ length: 300 }, () => get(`${base}/signs/stop.png`, {}, agent)));
 
-    expect(wrong(answers, PICTURE)).toEqual([]);
-    expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
-    // The limit was reached: some requests could not be served.
-    expect(answers.filter((a) => a.status !== 200).length).toBeGreaterThan(0);
+    // More connections than descriptors: those it cannot accept are closed.
+    const connections = await burst(new Agent({ maxSockets: Infinity }));
+    expect(wrong(connections, PICTURE)).toEqual([]);
+    expect(connections.filter((a) => a.status !== 200).length).toBeGreaterThan(0);
+    // Fewer connections, but more files open at once than descriptors left.
+    const files = await burst(new Agent({ keepAlive: true, maxSockets: 30 }));
+    expect(wrong(files, PICTURE)).toEqual([]);
+    expect(files.some((a) => a.status === 500)).toBe(true);
+    expect(files.some((a) => a.status === 200)).toBe(true);
     expect(child.exitCode).toBeNull();
     const after = await get(`${base}/signs/stop.png`);
     expect(after.status).toBe(200);
     expect(after.body.equals(PICTURE)).toBe(true);
-    expect(stderr()).not.toMatch(/Error:.*\n\s+at /);
+    expect(stderr()).toContain('EMFILE');
+    expect(stderr()).not.toMatch(/\n\s+at /);
   }, 30_000);
 
   it('answers 404 or the whole file while a picture is deleted and rewritten', async () => {
