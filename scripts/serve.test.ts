@@ -113,8 +113,13 @@ describe('the preview server under faults', () => {
       `ulimit -n 64 && exec "${process.execPath}" scripts/serve.mjs --port 0 "${site}"`,
     ]);
     const base = await url;
-    const burst = (agent: Agent) =>
-      Promise.all(Array.from({ length: 300 }, () => get(`${base}/signs/stop.png`, {}, agent)));
+    const burst = async (agent: Agent) => {
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, () => get(`${base}/signs/stop.png`, {}, agent)),
+      );
+      agent.destroy();
+      return answers;
+    };
 
     // More connections than descriptors: those it cannot accept are closed.
     const connections = await burst(new Agent({ maxSockets: Infinity }));
