@@ -14,13 +14,13 @@ const PAGE = '<html><head></head><body><div id="root"></div></body></html>\n';
 const SCRIPT = 'window.answer = 42;\n'.repeat(100);
 
 let out: string;
-beforeEach(() => {
+function makeFolder() {
   out = mkdtempSync(path.join(tmpdir(), 'wendle-export-'));
   writeFileSync(path.join(out, 'index.html'), PAGE);
   writeFileSync(path.join(out, 'app-0123456789abcdef0123.js'), SCRIPT);
   writeFileSync(path.join(out, 'gone.js.br'), 'a twin whose file is gone');
-});
-afterEach(() => rmSync(out, { recursive: true, force: true }));
+}
+const removeFolder = () => rmSync(out, { recursive: true, force: true });
 
 function exportWeb(env: Record<string, string> = {}) {
   return promisify(execFile)(
@@ -33,9 +33,13 @@ function exportWeb(env: Record<string, string> = {}) {
 const rules = () => parseHeaders(readFileSync(path.join(out, '_headers'), 'utf8'));
 
 describe('the web export', () => {
-  it('writes brotli and gzip twins of the text files, and drops twins of files gone', async () => {
+  beforeAll(async () => {
+    makeFolder();
     await exportWeb();
+  }, 60_000);
+  afterAll(removeFolder);
 
+  it('writes brotli and gzip twins of the text files, and drops twins of files gone', () => {
     for (const name of ['index.html', 'app-0123456789abcdef0123.js', 'sw.js']) {
       const file = readFileSync(path.join(out, name));
       expect(brotliDecompressSync(readFileSync(path.join(out, `${name}.br`)))).toEqual(file);
@@ -45,11 +49,9 @@ describe('the web export', () => {
     expect(existsSync(path.join(out, 'icons', 'any-192.png.br'))).toBe(false);
     expect(existsSync(path.join(out, 'gone.js.br'))).toBe(false);
     expect(readFileSync(path.join(out, 'sw.js'), 'utf8')).not.toMatch(/\.(?:br|gz)["']/);
-  }, 60_000);
+  });
 
-  it('writes the headers: the policy everywhere, a year for content-hashed names', async () => {
-    await exportWeb();
-
+  it('writes the headers: the policy everywhere, a year for content-hashed names', () => {
     expect(headersFor(rules(), '/quizPage')).toMatchObject({
       'content-security-policy': expect.stringContaining("img-src 'self' data:;"),
       'cache-control': 'no-cache',
@@ -58,7 +60,12 @@ describe('the web export', () => {
       'public, max-age=31536000, immutable',
     );
     expect(headersFor(rules(), '/sw.js')['cache-control']).toBe('no-cache');
-  }, 60_000);
+  });
+});
+
+describe('the picture base of the web export', () => {
+  beforeEach(makeFolder);
+  afterEach(removeFolder);
 
   it.each([
     ['https://signs.example.com/wendle/', 'https://signs.example.com'],
