@@ -36,7 +36,8 @@ const USAGE = `Usage: npm run bench [-- options]
                        npm run export:web -- --out DIR --source-maps), interleaved with this
                        one, and print both with their ratio; the Android rows are this
                        checkout's alone
-  --help               this text`;
+  --help               this text
+Serving figures (preview server and nginx, cold and warm): npm run bench:serve`;
 
 function parseArgs(argv) {
   const numbers = {
