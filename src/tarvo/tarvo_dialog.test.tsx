@@ -56,7 +56,7 @@ describe('the dialog', () => {
     // The barrier is no control of its own, so nothing visible names it.
     [
       'a tap on the barrier',
-      () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false })[0]),
+      () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease'),
     ],
     ['Android back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('closes once by %s, and waits no more', async (_, close) => {

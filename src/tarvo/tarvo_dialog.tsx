@@ -1,8 +1,25 @@
 import { useTheme } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { AlertDialogRequest } from '../app_state';
+import { ChangeNotifier } from './change_notifier';
+import { makeOthersInert } from './focus';
 import { afterNextPaint, DOUBLE_TAP_MS, moveFocusTo } from './tarvo_widgets';
 
 interface OpenDialog {
@@ -65,19 +82,31 @@ export function useTarvoDialog(): {
 function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, openedAt, close: onClose, closing = false } = dialog;
   const colors = useTheme().dark ? DARK : LIGHT;
+  const reduceMotion = useReduceMotion();
+  const barrier = useRef<View>(null);
   const confirm = useRef<View>(null);
 
   // The dialog has the keyboard from its first moment: Enter presses "Ok", and Escape closes it
-  // in a browser as the back button does on a phone.
+  // in a browser as the back button does on a phone. "Ok" is its one control, so Tab and
+  // Shift+Tab stay on it, and the page behind takes no focus, click or key until it closes.
   useEffect(() => {
     if (closing) return;
     moveFocusTo(confirm.current);
     if (Platform.OS !== 'web') return;
+    const giveBack = makeOthersInert(barrier.current as unknown as HTMLElement);
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key === 'Escape') {
+        onClose();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        moveFocusTo(confirm.current);
+      }
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      giveBack();
+    };
   }, [closing, onClose]);
 
   // A tap on the barrier this soon is the second half of the double press that opened it.
@@ -89,7 +118,7 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       {...{ 'aria-label': request.title }}
     >
@@ -98,14 +127,22 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
         // click and key, so the rest of a double press never reaches the next question.
         <View style={styles.shield} aria-hidden />
       ) : (
-        <Pressable style={styles.barrier} onPress={onBarrier} accessible={false}>
-          <Pressable
+        // The barrier and the card take taps but never the focus, which stays on "Ok"; the card
+        // keeps its own taps from reaching the barrier.
+        <View
+          ref={barrier}
+          testID="dialog-barrier"
+          style={styles.barrier}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onBarrier}
+        >
+          <View
             style={[styles.card, { backgroundColor: colors.surface }]}
+            accessible
             role="alertdialog"
             aria-modal
             aria-label={request.title}
-            // Taps on the card itself do not reach the barrier.
-            onPress={() => {}}
+            onStartShouldSetResponder={() => true}
           >
             <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
               {request.title}
@@ -129,11 +166,29 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
                 </Text>
               </Pressable>
             </View>
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       )}
     </Modal>
   );
+}
+
+// Whether the user has asked for less motion (the system setting on a phone, the media query in
+// a browser), read once and then followed: the first dialog must already know it.
+let reduceMotion = false;
+const reduceMotionChanged = new ChangeNotifier();
+function setReduceMotion(value: boolean): void {
+  if (value === reduceMotion) return;
+  reduceMotion = value;
+  reduceMotionChanged.notifyListeners();
+}
+AccessibilityInfo.isReduceMotionEnabled()
+  .then(setReduceMotion)
+  .catch(() => {});
+AccessibilityInfo.addEventListener?.('reduceMotionChanged', setReduceMotion);
+
+function useReduceMotion(): boolean {
+  return useSyncExternalStore(reduceMotionChanged.subscribe, () => reduceMotion);
 }
 
 // The platform's standard alert colours, light and dark.
