@@ -1,6 +1,8 @@
+import { TarvoAppState } from '../app_state';
 import { lazyScreen } from '../tarvo/nav/lazy_screen';
 import { loadTarvoFonts } from '../tarvo/tarvo_fonts';
 import { jsonPathReady } from '../tarvo/tarvo_util';
+import { prefetchSignPictures } from './quiz_page/sign_picture';
 
 // On the web the Quiz and Score screens come in chunks of their own, so that Home does not
 // wait for them; they are fetched as soon as Home is on screen (`preloadLazyPages`).
@@ -15,7 +17,8 @@ export const ScorePageWidget = lazyScreen(
 
 /**
  * Starts fetching the later screens, the faces only they use and the path reader Start waits
- * for, once the browser is idle. Settles when all of them are in or have failed.
+ * for, once the browser is idle. Settles when all of them are in or have failed, and then starts
+ * on the signs of the test, which Start does not wait for.
  */
 export function preloadLazyPages(): Promise<void> {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
@@ -26,6 +29,9 @@ export function preloadLazyPages(): Promise<void> {
       // A face that does not arrive leaves its text in the fallback font, nothing worse.
       loadTarvoFonts(),
       jsonPathReady(),
-    ]).then(() => undefined),
+    ]).then(() => {
+      const { questions } = TarvoAppState.instance;
+      prefetchSignPictures(questions.map((question) => question.questionText));
+    }),
   );
 }

@@ -15,7 +15,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { blurFocusedControl } from './focus';
 import { PageScroll } from './page_scroll';
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from './tarvo_theme';
-import { cssColor } from './tarvo_util';
+import { type Argb, cssColor } from './tarvo_util';
 import { elevationStyle } from './tarvo_widgets';
 import { useIsMounted } from './use_is_mounted';
 
@@ -164,6 +164,10 @@ export function TarvoPageFrame({
 }: TarvoPageFrameProps) {
   const theme = useTarvoTheme();
   const insets = useSafeAreaInsets();
+  // In a browser window wider than the column, the column is a card on a darker page, so that it
+  // and its title bar read as the app rather than a strip that stops short.
+  const { width } = useWindowDimensions();
+  const card = Platform.OS === 'web' && width > PHONE_FRAME_MAX_WIDTH;
 
   return (
     <Pressable
@@ -171,9 +175,15 @@ export function TarvoPageFrame({
       accessible={false}
       tabIndex={-1}
       onPress={() => unfocusStep(unfocusNode)}
-      style={[styles.background, { backgroundColor: cssColor(theme.secondary) }]}
+      style={[
+        styles.background,
+        { backgroundColor: cssColor(card ? darker(theme.secondary) : theme.secondary) },
+      ]}
     >
-      <View key={frameKey} style={[styles.frame, { backgroundColor: cssColor(theme.secondary) }]}>
+      <View
+        key={frameKey}
+        style={[styles.frame, { backgroundColor: cssColor(theme.secondary) }, card && styles.card]}
+      >
         <TitleBar
           theme={theme}
           top={insets.top}
@@ -188,6 +198,12 @@ export function TarvoPageFrame({
       </View>
     </Pressable>
   );
+}
+
+/** The same colour, a fifth darker. */
+function darker(argb: Argb): Argb {
+  const channel = (shift: number) => Math.round(((argb >>> shift) & 0xff) * 0.8) << shift;
+  return ((argb & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
 }
 
 /** The same from one redraw of a screen to the next, so it is drawn again only when these change. */
@@ -249,6 +265,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: Platform.OS === 'web' ? PHONE_FRAME_MAX_WIDTH : undefined,
+  },
+  card: {
+    boxShadow: '0px 0px 24px rgba(0, 0, 0, 0.35)',
   },
   titleBar: {
     zIndex: 1,

@@ -302,7 +302,8 @@ const OptionRow = memo(function OptionRow({
 });
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, alignItems: 'center' },
+  // Scrolled to its end in a short window, the column keeps room below "Next Sign".
+  column: { flexGrow: 1, alignItems: 'center', paddingBottom: 16 },
   options: { alignSelf: 'stretch' },
   header: { alignSelf: 'flex-start', width: 265, height: 37, alignItems: 'flex-start' },
   picture: { width: 100, height: 100, borderRadius: 8, marginVertical: 16 },
