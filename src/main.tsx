@@ -50,24 +50,16 @@ export async function main(): Promise<TarvoAppState> {
 export default function App() {
   const [appState, setAppState] = useState<TarvoAppState | null>(null);
   const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  // Runs again each time "Try again" clears the failure.
   useEffect(() => {
+    if (failed) return;
     main().then(setAppState, (error: unknown) => {
       // Never a blank page: the user is told, and can try again.
       console.log('Start-up failed: ' + String(error));
       setFailed(true);
     });
-  }, [attempt]);
-  if (failed) {
-    return (
-      <StartupFailure
-        onTryAgain={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
+  }, [failed]);
+  if (failed) return <StartupFailure onTryAgain={() => setFailed(false)} />;
   if (!appState) return <View style={styles.starting} />;
   return (
     <TarvoAppStateProvider appState={appState}>

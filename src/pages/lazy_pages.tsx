@@ -2,7 +2,6 @@ import { TarvoAppState } from '../app_state';
 import { lazyScreen } from '../tarvo/nav/lazy_screen';
 import { loadTarvoFonts } from '../tarvo/tarvo_fonts';
 import { jsonPathReady } from '../tarvo/tarvo_util';
-import { prefetchSignPictures } from './quiz_page/sign_picture';
 
 // On the web the Quiz and Score screens come in chunks of their own, so that Home does not
 // wait for them; they are fetched as soon as Home is on screen (`preloadLazyPages`).
@@ -31,7 +30,24 @@ export function preloadLazyPages(): Promise<void> {
       jsonPathReady(),
     ]).then(() => {
       const { questions } = TarvoAppState.instance;
-      prefetchSignPictures(questions.map((question) => question.questionText));
+      prefetchSignPictures(questions.map((question) => question.questionText).filter(Boolean));
     }),
   );
+}
+
+// Held for the whole visit, so the browser keeps every sign in its memory once fetched.
+const heldPictures: HTMLImageElement[] = [];
+
+/**
+ * Fetches every sign of the test at low priority and keeps them: a test begun from then on shows
+ * each of its signs even if the network goes. The pictures are small (about 6 KB each); this
+ * runs once a visit.
+ */
+function prefetchSignPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    const picture = new Image();
+    picture.fetchPriority = 'low';
+    picture.src = url;
+    heldPictures.push(picture);
+  }
 }

@@ -29,7 +29,5 @@ export function makeOthersInert(element: HTMLElement): () => void {
       }
     }
   }
-  return () => {
-    for (const el of made) el.inert = false;
-  };
+  return () => made.forEach((el) => (el.inert = false));
 }

@@ -1,12 +1,5 @@
 import { useTheme } from '@react-navigation/native';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Modal,
@@ -18,7 +11,6 @@ import {
 } from 'react-native';
 
 import type { AlertDialogRequest } from '../app_state';
-import { ChangeNotifier } from './change_notifier';
 import { makeOthersInert } from './focus';
 import { afterNextPaint, DOUBLE_TAP_MS, moveFocusTo } from './tarvo_widgets';
 
@@ -82,7 +74,6 @@ export function useTarvoDialog(): {
 function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, openedAt, close: onClose, closing = false } = dialog;
   const colors = useTheme().dark ? DARK : LIGHT;
-  const reduceMotion = useReduceMotion();
   const barrier = useRef<View>(null);
   const confirm = useRef<View>(null);
 
@@ -174,22 +165,13 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
 }
 
 // Whether the user has asked for less motion (the system setting on a phone, the media query in
-// a browser), read once and then followed: the first dialog must already know it.
+// a browser), read once and then followed; each dialog reads it as it opens.
 let reduceMotion = false;
-const reduceMotionChanged = new ChangeNotifier();
-function setReduceMotion(value: boolean): void {
-  if (value === reduceMotion) return;
-  reduceMotion = value;
-  reduceMotionChanged.notifyListeners();
-}
+const setReduceMotion = (value: boolean) => void (reduceMotion = value);
 AccessibilityInfo.isReduceMotionEnabled()
   .then(setReduceMotion)
   .catch(() => {});
 AccessibilityInfo.addEventListener?.('reduceMotionChanged', setReduceMotion);
-
-function useReduceMotion(): boolean {
-  return useSyncExternalStore(reduceMotionChanged.subscribe, () => reduceMotion);
-}
 
 // The platform's standard alert colours, light and dark.
 const LIGHT = {

@@ -202,8 +202,9 @@ export function TarvoPageFrame({
 
 /** The same colour, a fifth darker. */
 function darker(argb: Argb): Argb {
-  const channel = (shift: number) => Math.round(((argb >>> shift) & 0xff) * 0.8) << shift;
-  return ((argb & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
+  let shaded = argb & 0xff000000;
+  for (const shift of [0, 8, 16]) shaded |= Math.round(((argb >>> shift) & 0xff) * 0.8) << shift;
+  return shaded >>> 0;
 }
 
 /** The same from one redraw of a screen to the next, so it is drawn again only when these change. */
