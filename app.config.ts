@@ -22,6 +22,15 @@ if (bannerUnitId && !/^ca-app-pub-\d{16}\/\d{10}$/.test(bannerUnitId)) {
   );
 }
 
+// The web build's Content-Security-Policy names the origin the pictures come from, so the base
+// must be an http(s) address or a path on the site itself (not `//host`, not another scheme).
+const imageBaseUrl = process.env.EXPO_PUBLIC_IMAGE_BASE_URL;
+if (imageBaseUrl && !/^(?:https?:\/\/[^/?#\s]+|\/(?!\/))\S*$/i.test(imageBaseUrl)) {
+  throw new Error(
+    `EXPO_PUBLIC_IMAGE_BASE_URL must be an https:// (or http://) address or a path on the site starting with /, got "${imageBaseUrl}"`,
+  );
+}
+
 const androidAppIdSetting = process.env.ADMOB_ANDROID_APP_ID;
 if (androidAppIdSetting && !/^ca-app-pub-\d{16}~\d{10}$/.test(androidAppIdSetting)) {
   throw new Error(

@@ -4,7 +4,12 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 const ROOT = path.join(__dirname, '..');
-const SETTINGS = ['ADMOB_ANDROID_APP_ID', 'EXPO_PUBLIC_BANNER_UNIT_ID', 'ANDROID_VERSION_CODE'];
+const SETTINGS = [
+  'ADMOB_ANDROID_APP_ID',
+  'EXPO_PUBLIC_BANNER_UNIT_ID',
+  'ANDROID_VERSION_CODE',
+  'EXPO_PUBLIC_IMAGE_BASE_URL',
+];
 const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 const BANNER_UNIT = 'ca-app-pub-1234567890123456/0987654321';
 
@@ -58,6 +63,21 @@ describe('release settings', () => {
     ['ANDROID_VERSION_CODE', { ANDROID_VERSION_CODE: '07' }],
     ['ANDROID_VERSION_CODE', { ANDROID_VERSION_CODE: 'twelve' }],
     ['ANDROID_VERSION_CODE', { ANDROID_VERSION_CODE: '2100000001' }],
+    ...[
+      'ftp:bad',
+      'ftp://signs.example.com',
+      '//cdn.example.com/signs',
+      'signs',
+      'https://',
+      'javascript:alert(1)',
+      'https://a b',
+    ].map(
+      (base) =>
+        ['EXPO_PUBLIC_IMAGE_BASE_URL', { EXPO_PUBLIC_IMAGE_BASE_URL: base }] as [
+          string,
+          Record<string, string>,
+        ],
+    ),
   ])('stop the build with a message naming %s: %j', (named, env) => {
     expect(() => appConfig(env)).toThrow(named);
   });
@@ -72,6 +92,13 @@ describe('release settings', () => {
     expect(adsPluginOptions(config).androidAppId).toBe(APP_ID);
     expect(config.android!.versionCode).toBe(2100000000);
   });
+
+  it.each(['https://signs.example.com/wendle', 'http://127.0.0.1:9000/signs/', '/signs'])(
+    'take a picture base %s',
+    (base) => {
+      expect(() => appConfig({ EXPO_PUBLIC_IMAGE_BASE_URL: base })).not.toThrow();
+    },
+  );
 
   it.each<Record<string, string>>([{}, { ADMOB_ANDROID_APP_ID: '', ANDROID_VERSION_CODE: '' }])(
     "default to Google's sample app id and version code 1 when unset: %j",

@@ -133,7 +133,8 @@ function createFabricUIManager() {
   };
 }
 
-function createHost({ log }) {
+/** `window`: the phone's window in dp, its density and its font scale (the layout check sets them). */
+function createHost({ log, window = { width: 393, height: 852, scale: 2.75, fontScale: 1 } }) {
   const clock = createClock();
   const ui = createFabricUIManager();
   const callables = new Map();
@@ -142,8 +143,8 @@ function createHost({ log }) {
   const missing = new Set();
 
   const dimensions = {
-    window: { width: 393, height: 852, scale: 2.75, fontScale: 1 },
-    screen: { width: 393, height: 852, scale: 2.75, fontScale: 1 },
+    window: { ...window },
+    screen: { ...window },
   };
 
   // What each TurboModule answers; any other method returns undefined.
@@ -222,7 +223,7 @@ function createHost({ log }) {
       getConstants: () => ({
         initialWindowMetrics: {
           insets: { top: 24, right: 0, bottom: 16, left: 0 },
-          frame: { x: 0, y: 0, width: 393, height: 852 },
+          frame: { x: 0, y: 0, width: window.width, height: window.height },
         },
       }),
     },
@@ -230,7 +231,7 @@ function createHost({ log }) {
       getConstants: () => ({
         initialWindowMetrics: {
           insets: { top: 24, right: 0, bottom: 16, left: 0 },
-          frame: { x: 0, y: 0, width: 393, height: 852 },
+          frame: { x: 0, y: 0, width: window.width, height: window.height },
         },
       }),
     },

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as googleAds from 'react-native-google-mobile-ads';
 
-import { adSdk, resetAdsForTests, WebInterstitialHost } from './ad_sdk.native';
+import { adSdk, resetAdsForTests, AdSdkHost } from './ad_sdk.native';
 import type { AdSdk, BannerAdListener, InterstitialAdLoadOptions } from './ad_sdk_types';
 
 // The Jest setup replaces react-native-google-mobile-ads with a recording stand-in.
@@ -194,7 +194,7 @@ describe('consent', () => {
   it('is gathered at launch, when the root mounts, and not again for the first ad', async () => {
     resetAdsForTests();
 
-    render(<WebInterstitialHost />);
+    render(<AdSdkHost />);
     await flush();
     expect(ads.AdsConsent.gatherConsent).toHaveBeenCalledTimes(1);
     expect(ads.default().initialize).toHaveBeenCalledTimes(1);

@@ -213,7 +213,7 @@ export { setAdSdkForTests };
  * The interstitial is drawn by the SDK itself on Android. The root mounts this once, at launch,
  * which is when consent is gathered, as Google's consent SDK expects on every start.
  */
-export function WebInterstitialHost(): null {
+export function AdSdkHost(): null {
   useEffect(() => {
     // A failure is logged, and the first ad load tries again.
     prepareAds().catch(() => {});

@@ -1,11 +1,10 @@
 import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
-import type { AlertDialogRequest } from '../app_state';
-import { useTarvoDialog } from './tarvo_dialog';
-import { DOUBLE_TAP_MS } from './tarvo_widgets';
+import { type AlertDialogRequest, useTarvoDialog } from './tarvo_dialog';
+import { DOUBLE_TAP_MS } from './double_tap';
 
 const request = (content: string): AlertDialogRequest => ({
   title: 'Correct Answer',
@@ -39,25 +38,36 @@ const flush = () => act(async () => {});
 const outlastDoubleTap = () =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50)));
 
+// The barrier is no control of its own, so nothing visible names it.
+const tapBarrier = () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease');
+
 const render = (ui: ReactElement) =>
   renderTree(<ThemeProvider value={DefaultTheme}>{ui}</ThemeProvider>);
 
 describe('the dialog', () => {
-  it('shows its title, content and button', () => {
+  it('shows its title, content and button, and TalkBack starts on the title with the meaning', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     render(<Host />);
     open('Give way.');
-    expect(screen.getByRole('alertdialog', { name: 'Correct Answer' })).toBeOnTheScreen();
+    expect(screen.getByText('Correct Answer')).toBeOnTheScreen();
     expect(screen.getByText('Give way.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ok' })).toBeOnTheScreen();
+    // Android reads a labelled view as its label alone: the card carries none, its message both.
+    const message = screen.getByLabelText('Correct Answer. Give way.');
+    expect(message.props.accessible).toBe(true);
+    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    // The screen reader's focus goes to the message when the dialog opens.
+    const [target, event] = focus.mock.lastCall ?? [];
+    expect(event).toBe('focus');
+    expect((target as unknown as { props: { accessibilityLabel?: string } }).props).toMatchObject({
+      accessibilityLabel: 'Correct Answer. Give way.',
+    });
+    focus.mockRestore();
   });
 
   it.each([
     ['its Ok button', () => fireEvent.press(screen.getByRole('button', { name: 'Ok' }))],
-    // The barrier is no control of its own, so nothing visible names it.
-    [
-      'a tap on the barrier',
-      () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease'),
-    ],
+    ['a tap on the barrier', tapBarrier],
     ['Android back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('closes once by %s, and waits no more', async (_, close) => {
     const { unmount } = render(<Host />);
@@ -66,10 +76,30 @@ describe('the dialog', () => {
     expect(settled.resolved).toBe(0);
     close();
     await flush();
-    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Correct Answer')).not.toBeOnTheScreen();
     unmount();
     await flush();
     expect(settled).toEqual({ resolved: 1, rejected: 0 });
+  });
+
+  it('takes a tap on the barrier for the rest of the opening press until a double tap has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<Host />);
+      const settled = open('Give way.');
+      tapBarrier();
+      act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS - 1));
+      tapBarrier();
+      await flush();
+      expect(screen.getByText('Correct Answer')).toBeOnTheScreen();
+      expect(settled.resolved).toBe(0);
+      act(() => jest.advanceTimersByTime(1));
+      tapBarrier();
+      await flush();
+      expect(settled.resolved).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('resolves when its screen goes away while it is open', async () => {
@@ -90,7 +120,7 @@ describe('the dialog', () => {
     expect(screen.queryByText('Give way.')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await flush();
-    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Correct Answer')).not.toBeOnTheScreen();
     unmount();
     await flush();
     expect(first).toEqual({ resolved: 1, rejected: 0 });

@@ -10,9 +10,16 @@ import {
   View,
 } from 'react-native';
 
-import type { AlertDialogRequest } from '../app_state';
+import { DOUBLE_TAP_MS } from './double_tap';
 import { makeOthersInert } from './focus';
-import { afterNextPaint, DOUBLE_TAP_MS, moveFocusTo } from './tarvo_widgets';
+import { afterNextPaint, moveFocusTo } from './tarvo_widgets';
+
+export interface AlertDialogRequest {
+  title: string;
+  content: string;
+  /** Label of the one button that closes the dialog. */
+  confirmText: string;
+}
 
 interface OpenDialog {
   request: AlertDialogRequest;
@@ -76,13 +83,15 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const colors = useTheme().dark ? DARK : LIGHT;
   const barrier = useRef<View>(null);
   const confirm = useRef<View>(null);
+  const message = useRef<View>(null);
 
   // The dialog has the keyboard from its first moment: Enter presses "Ok", and Escape closes it
-  // in a browser as the back button does on a phone. "Ok" is its one control, so Tab and
+  // in a browser as the back button does on a phone. A phone's screen reader starts on what the
+  // dialog says, and "Ok" is the next stop. In a browser "Ok" is its one control, so Tab and
   // Shift+Tab stay on it, and the page behind takes no focus, click or key until it closes.
   useEffect(() => {
     if (closing) return;
-    moveFocusTo(confirm.current);
+    moveFocusTo(Platform.OS === 'web' ? confirm.current : message.current);
     if (Platform.OS !== 'web') return;
     const giveBack = makeOthersInert(barrier.current as unknown as HTMLElement);
     const onKey = (event: KeyboardEvent) => {
@@ -129,18 +138,17 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
         >
           <View
             style={[styles.card, { backgroundColor: colors.surface }]}
-            accessible
-            role="alertdialog"
-            aria-modal
-            aria-label={request.title}
+            {...cardAccessibility(request)}
             onStartShouldSetResponder={() => true}
           >
-            <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
-              {request.title}
-            </Text>
-            <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>
-              {request.content}
-            </Text>
+            <View ref={message} {...messageAccessibility(request)}>
+              <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
+                {request.title}
+              </Text>
+              <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>
+                {request.content}
+              </Text>
+            </View>
             <View style={styles.actions}>
               <Pressable
                 ref={confirm}
@@ -172,6 +180,21 @@ AccessibilityInfo.isReduceMotionEnabled()
   .then(setReduceMotion)
   .catch(() => {});
 AccessibilityInfo.addEventListener?.('reduceMotionChanged', setReduceMotion);
+
+// A browser reads an alert dialog by its role and name, then what is in it. Android knows no
+// such role, and reads a labelled card as its label alone, never the meaning in it: there the
+// card is no stop of its own, and its title and meaning are read together as one.
+function cardAccessibility(request: AlertDialogRequest) {
+  return Platform.OS === 'web'
+    ? { role: 'alertdialog' as const, 'aria-modal': true, 'aria-label': request.title }
+    : { accessible: false };
+}
+
+function messageAccessibility(request: AlertDialogRequest) {
+  return Platform.OS === 'web'
+    ? {}
+    : { accessible: true, accessibilityLabel: `${request.title}. ${request.content}` };
+}
 
 // The platform's standard alert colours, light and dark.
 const LIGHT = {

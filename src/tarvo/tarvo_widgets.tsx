@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DOUBLE_TAP_MS } from './double_tap';
 import { type Argb, cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -84,12 +85,6 @@ export function appButtonOptions({
   };
 }
 
-/**
- * The platform's double-tap interval: a second press this soon after an accepted one is the
- * tail of a double press, not a new decision.
- */
-export const DOUBLE_TAP_MS = 300;
-
 /** Runs `callback` once the frame after this moment has been painted. */
 export function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(callback));
@@ -114,6 +109,11 @@ const WHITE = 0xffffffff;
 const DEFAULT_BUTTON_COLOR = 0xff9489f5;
 const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
+/**
+ * How far the phone's font size may enlarge a button's label: the button is 40 high whatever it
+ * holds, and at Android's largest sizes the label would no longer fit in it.
+ */
+const BUTTON_LABEL_MAX_SCALE = 1.5;
 
 /**
  * The app's raised action button, with a one-line label that shrinks to fit. Given the same
@@ -188,11 +188,18 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     [options, shape],
   );
   const label = useMemo(
-    () => <ShrinkingLabel text={text} style={labelStyle} hidden={loading} />,
+    () => (
+      <ShrinkingLabel
+        text={text}
+        style={labelStyle}
+        hidden={loading}
+        maxFontSizeMultiplier={BUTTON_LABEL_MAX_SCALE}
+      />
+    ),
     [text, labelStyle, loading],
   );
   const widthProbe = useMemo(
-    () => _getTextWidth(text, textStyle, setLabelWidth),
+    () => textWidthProbe(text, textStyle, setLabelWidth, BUTTON_LABEL_MAX_SCALE),
     [text, textStyle],
   );
   return (
@@ -254,16 +261,18 @@ export function withoutColor(style: TextStyle): TextStyle {
  * come in whole pixels, so they are rounded up with a pixel to spare, or a box that wide could
  * cut the text off.
  */
-export function _getTextWidth(
+function textWidthProbe(
   text: string,
   style: TextStyle,
   onWidth: (width: number) => void,
+  maxFontSizeMultiplier?: number,
 ): ReactElement {
   return (
     <HiddenText
       testID="tarvo-text-width"
       text={text}
       style={style}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       onWidth={(width) => onWidth(Platform.OS === 'web' ? Math.ceil(width) + 1 : width)}
     />
   );
@@ -301,18 +310,27 @@ interface ShrinkingLabelProps {
   align?: 'center' | 'start';
   /** Out of the layout for now, keeping its fitted size for when it is shown again. */
   hidden?: boolean;
+  /**
+   * Lines the label may take when even the smallest size does not fit on one, as the phone's
+   * larger font sizes can make it; 1 cuts it off instead.
+   */
+  lines?: number;
+  /** The most the phone's font size may enlarge the label; unset for no limit. */
+  maxFontSizeMultiplier?: number;
 }
 
 /**
- * A one-line label in `style` that shrinks to fit the width it is given, down to 12, and never
- * wraps; below that it is cut off. The platforms' own auto-shrinking neither stops at whole sizes
- * nor works on web.
+ * A one-line label in `style` that shrinks to fit the width it is given, down to 12; below that
+ * it wraps onto `lines` lines, and is cut off past them. The platforms' own auto-shrinking neither
+ * stops at whole sizes nor works on web.
  */
 export function ShrinkingLabel({
   text,
   style,
   align = 'center',
   hidden = false,
+  lines = 1,
+  maxFontSizeMultiplier,
 }: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
   const { width: windowWidth } = useWindowDimensions();
@@ -323,13 +341,25 @@ export function ShrinkingLabel({
       style={style}
       align={align}
       hidden={hidden}
+      lines={lines}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
     />
   );
 }
 
-function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProps>) {
+function FittedLabel({
+  text,
+  style,
+  align,
+  hidden,
+  lines,
+  maxFontSizeMultiplier,
+}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier'> & {
+  maxFontSizeMultiplier?: number;
+}) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const [fontSize, setFontSize] = useState(baseSize);
+  const [wraps, setWraps] = useState(false);
   const natural = useRef<Measure | undefined>(undefined);
   const shown = useRef<Measure | undefined>(undefined);
   const available = useRef<number | undefined>(undefined);
@@ -343,22 +373,22 @@ function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProp
       const laidOut = shown.current;
       if (laidOut?.fontSize !== baseSize || hidden.width <= laidOut.width) return;
       available.current = laidOut.width;
-      setFontSize(chooseLabelSize(hidden.width, laidOut.width, baseSize).fontSize);
-    } else if (
-      available.current !== undefined &&
-      hidden.width > available.current &&
-      fontSize > MIN_LABEL_SIZE
-    ) {
+      const fitted = chooseLabelSize(hidden.width, laidOut.width, baseSize);
+      setFontSize(fitted.fontSize);
+      if (fitted.truncated && fitted.fontSize === baseSize) setWraps(lines > 1);
+    } else if (available.current !== undefined && hidden.width > available.current) {
       // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big.
-      setFontSize(fontSize - 1);
+      if (fontSize > MIN_LABEL_SIZE) setFontSize(fontSize - 1);
+      else setWraps(lines > 1);
     }
   };
 
   return (
     <View style={[styles.label, align === 'start' && styles.atStart, hidden && styles.gone]}>
       <Text
-        numberOfLines={1}
+        numberOfLines={wraps ? lines : 1}
         ellipsizeMode="tail"
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         style={[style, { fontSize }]}
         onLayout={(e) => {
           if (isUnlaid(e.nativeEvent.layout)) return;
@@ -372,6 +402,7 @@ function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProp
         testID="tarvo-label-width"
         text={text}
         style={{ ...style, fontSize }}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         onWidth={(width, height) => {
           if (isUnlaid({ width, height })) return;
           natural.current = { fontSize, width };
@@ -392,6 +423,7 @@ function HiddenText(props: {
   testID: string;
   text: string;
   style: TextStyle;
+  maxFontSizeMultiplier?: number;
   onWidth: (width: number, height: number) => void;
 }) {
   return (
@@ -405,6 +437,7 @@ function HiddenText(props: {
         <Text
           testID={props.testID}
           numberOfLines={1}
+          maxFontSizeMultiplier={props.maxFontSizeMultiplier}
           style={props.style}
           onLayout={(e) => props.onWidth(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
         >

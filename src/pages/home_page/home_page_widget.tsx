@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTarvoAppState } from '../../tarvo/app_state_provider';
+import { useTarvoAppState } from '../../app_state_context';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { useTarvoTheme } from '../../tarvo/tarvo_theme';
