@@ -1,7 +1,6 @@
 import {
   answer,
   answerAllRight,
-  closeTestInterstitial,
   correctLetter,
   dialog,
   expect,
@@ -117,7 +116,8 @@ test.describe('a burst of presses runs the action once', () => {
 });
 
 // Browser back is history navigation: it leaves the Quiz page for Home, whatever covers it. The
-// dialog goes with its page; the full-screen ad belongs to the app, so it stays until closed.
+// dialog goes with its page, and the full-screen ad closes, as the back button closes it on a
+// phone.
 test.describe('browser back', () => {
   test('during the correction dialog returns Home, and a new test starts afresh', async ({
     page,
@@ -135,7 +135,7 @@ test.describe('browser back', () => {
     await answerAllRight(page);
   });
 
-  test('during the full-screen ad leaves the ad up until it is closed, then Home works', async ({
+  test('during the full-screen ad closes the ad and goes Home, where a new test starts afresh', async ({
     page,
   }) => {
     await openHome(page);
@@ -143,12 +143,13 @@ test.describe('browser back', () => {
     for (let n = 1; n <= 18; n++) await answer(page, n, correctLetter(n), true);
     await optionRow(page, 19, correctLetter(19)).click();
     await nextSignButton(page).click();
-    await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await expect(close).toBeFocused();
     await page.goBack();
-    await closeTestInterstitial(page);
+    await expect(close).toHaveCount(0);
     await expect(startButton(page)).toBeVisible();
     await expect(header(page)).toBeHidden();
-    await outlastDoubleTap(page);
+    await expect(page.locator('[inert]')).toHaveCount(0);
     await startTest(page);
     await answerAllRight(page);
   });

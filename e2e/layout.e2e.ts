@@ -141,12 +141,12 @@ test.describe('a wide browser window', () => {
     await expect(page.getByLabel('Test advertisement')).toBeVisible();
     const banner = await boxOf(page.getByLabel('Test advertisement'));
     expect({ x: banner.x, width: banner.width }).toEqual({ x: 400, width: 480 });
-    // Around the frame, the page colour.
+    // Around the frame, the page colour a fifth darker.
     const outside = await page.evaluate(() => {
       const el = document.elementFromPoint(100, 400)!;
       return getComputedStyle(el).backgroundColor;
     });
-    expect(outside).toBe('rgb(57, 210, 192)');
+    expect(outside).toBe('rgb(46, 168, 154)');
   });
 });
 

@@ -207,3 +207,29 @@ describe('the splash and the fonts', () => {
     expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
   });
 });
+
+describe('a start-up that fails', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so, and "Try again" runs start-up once more', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const instance = jest.spyOn(TarvoAppState, 'instance', 'get');
+    instance.mockImplementationOnce(() => {
+      throw new SyntaxError('The question document is not JSON');
+    });
+    render(<App />);
+    await settle();
+
+    expect(screen.getByRole('heading', { name: 'Wendle could not start' })).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith(
+      'Start-up failed: SyntaxError: The question document is not JSON',
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByText('Wendle could not start')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await settle(1000);
+    expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
+  });
+});

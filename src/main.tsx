@@ -12,6 +12,7 @@ import { preloadLazyPages } from './pages/lazy_pages';
 import { appPages } from './pages/routes';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
 import { releaseStaticSplash, splashShownFor } from './tarvo/nav/splash_image';
+import { StartupFailure } from './tarvo/startup_failure';
 import { registerServiceWorker } from './tarvo/service_worker';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, useAppNavigationTheme } from './tarvo/tarvo_theme';
@@ -48,9 +49,17 @@ export async function main(): Promise<TarvoAppState> {
 /** Registered when the bundle loads; start-up runs inside it. */
 export default function App() {
   const [appState, setAppState] = useState<TarvoAppState | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Runs again each time "Try again" clears the failure.
   useEffect(() => {
-    void main().then(setAppState);
-  }, []);
+    if (failed) return;
+    main().then(setAppState, (error: unknown) => {
+      // Never a blank page: the user is told, and can try again.
+      console.log('Start-up failed: ' + String(error));
+      setFailed(true);
+    });
+  }, [failed]);
+  if (failed) return <StartupFailure onTryAgain={() => setFailed(false)} />;
   if (!appState) return <View style={styles.starting} />;
   return (
     <TarvoAppStateProvider appState={appState}>

@@ -1,3 +1,4 @@
+import { TarvoAppState } from '../app_state';
 import { lazyScreen } from '../tarvo/nav/lazy_screen';
 import { loadTarvoFonts } from '../tarvo/tarvo_fonts';
 import { jsonPathReady } from '../tarvo/tarvo_util';
@@ -15,7 +16,8 @@ export const ScorePageWidget = lazyScreen(
 
 /**
  * Starts fetching the later screens, the faces only they use and the path reader Start waits
- * for, once the browser is idle. Settles when all of them are in or have failed.
+ * for, once the browser is idle. Settles when all of them are in or have failed, and then starts
+ * on the signs of the test, which Start does not wait for.
  */
 export function preloadLazyPages(): Promise<void> {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
@@ -26,6 +28,26 @@ export function preloadLazyPages(): Promise<void> {
       // A face that does not arrive leaves its text in the fallback font, nothing worse.
       loadTarvoFonts(),
       jsonPathReady(),
-    ]).then(() => undefined),
+    ]).then(() => {
+      const { questions } = TarvoAppState.instance;
+      prefetchSignPictures(questions.map((question) => question.questionText).filter(Boolean));
+    }),
   );
+}
+
+// Held for the whole visit, so the browser keeps every sign in its memory once fetched.
+const heldPictures: HTMLImageElement[] = [];
+
+/**
+ * Fetches every sign of the test at low priority and keeps them: a test begun from then on shows
+ * each of its signs even if the network goes. The pictures are small (about 6 KB each); this
+ * runs once a visit.
+ */
+function prefetchSignPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    const picture = new Image();
+    picture.fetchPriority = 'low';
+    picture.src = url;
+    heldPictures.push(picture);
+  }
 }

@@ -17,6 +17,7 @@ import type {
 import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import { ChangeNotifier } from './change_notifier';
+import { makeOthersInert } from './focus';
 
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;
@@ -101,6 +102,8 @@ function WebBannerView({ ad }: { ad: WebBannerAd }) {
 
 let showingInterstitial: WebInterstitialAd | undefined;
 let mountedHosts = 0;
+// Gives back what the full-screen ad made inert, while it is up.
+let releaseBackground: () => void = () => {};
 const interstitialChanged = new ChangeNotifier();
 
 class WebInterstitialAd implements InterstitialAdObject {
@@ -132,6 +135,7 @@ class WebInterstitialAd implements InterstitialAdObject {
     if (showingInterstitial !== this) return;
     // Before anyone is told, so that whoever goes on can move the focus back into the app.
     releaseBackground();
+    releaseBackground = () => {};
     showingInterstitial = undefined;
     interstitialChanged.notifyListeners();
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
@@ -160,24 +164,6 @@ function loadInterstitialAd({ adUnitId, onAdLoaded, onAdFailedToLoad }: Intersti
   }, SIMULATED_LATENCY_MS);
 }
 
-// What the full-screen ad made inert, to be given back when it goes.
-let inertBehind: HTMLElement[] = [];
-
-/** While the ad is up, everything beside it takes no focus, key or click. */
-function makeBackgroundInert(overlay: HTMLElement): void {
-  releaseBackground();
-  const siblings = overlay.parentElement ? [...overlay.parentElement.children] : [];
-  inertBehind = siblings.filter(
-    (el): el is HTMLElement => el instanceof HTMLElement && el !== overlay && !el.inert,
-  );
-  for (const el of inertBehind) el.inert = true;
-}
-
-function releaseBackground(): void {
-  for (const el of inertBehind) el.inert = false;
-  inertBehind = [];
-}
-
 /** Draws the test interstitial over the app; the root mounts it once, above everything else. */
 export function AdSdkHost() {
   const ad = useSyncExternalStore(interstitialChanged.subscribe, () => showingInterstitial);
@@ -199,10 +185,19 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
     const element = overlay.current as unknown as HTMLElement | null;
     if (!element || typeof document === 'undefined') return;
     const before = document.activeElement;
-    makeBackgroundInert(element);
+    // Everything else goes inert first, a dialog still fading out included, so nothing can take
+    // the focus back from "Close".
+    releaseBackground();
+    releaseBackground = makeOthersInert(element);
     (close.current as unknown as HTMLElement | null)?.focus();
+    // Back in the browser does what the back button does on a phone: it closes the ad, and the
+    // app goes where Back leads.
+    const onBack = () => ad.close();
+    window.addEventListener('popstate', onBack);
     return () => {
+      window.removeEventListener('popstate', onBack);
       releaseBackground();
+      releaseBackground = () => {};
       const now = document.activeElement;
       const lost = !now || now === document.body || element.contains(now);
       if (lost && before instanceof HTMLElement && before.isConnected) before.focus();

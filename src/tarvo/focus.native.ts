@@ -4,3 +4,8 @@ import { Keyboard } from 'react-native';
 export function blurFocusedControl(): void {
   Keyboard.dismiss();
 }
+
+/** A phone has no page behind a modal to shut off: its modal windows do that themselves. */
+export function makeOthersInert(): () => void {
+  return () => {};
+}

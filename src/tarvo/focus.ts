@@ -9,3 +9,25 @@ export function blurFocusedControl(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
+
+/**
+ * Makes everything in the page but `element` inert (no focus, key, click or screen reader),
+ * the way a modal needs the page behind it. Returns what gives it back; what was inert already
+ * stays so.
+ */
+export function makeOthersInert(element: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (
+    let node = element;
+    node !== document.body && node.parentElement;
+    node = node.parentElement
+  ) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
+        sibling.inert = true;
+        made.push(sibling);
+      }
+    }
+  }
+  return () => made.forEach((el) => (el.inert = false));
+}

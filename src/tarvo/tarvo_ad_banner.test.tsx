@@ -1,4 +1,10 @@
-import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setAdSdkForTests } from './ad_sdk';
@@ -187,6 +193,34 @@ describe('showing the banner', () => {
 
     expect(logLines()).toEqual([line]);
   });
+});
+
+describe('the slot keeps one height', () => {
+  const slotOf = () => screen.getByTestId('tarvo-ad-slot');
+  const layOut = (height: number) =>
+    fireEvent(screen.getByTestId('tarvo-ad-banner'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+    });
+
+  it.each([
+    ['Quiz slot, placeholder lower than the banner', quizSlot, 37, 50],
+    ['Score slot, placeholder taller than the banner', scoreSlot, 115, 115],
+  ])(
+    '%s: as high as the larger of the two, before and after the banner',
+    async (_, props, placeholder, slot) => {
+      render(<TarvoAdBanner {...props} />);
+      expect(slotOf()).toHaveStyle({ minHeight: 50, width: Math.trunc(props.width) });
+      layOut(placeholder);
+      expect(slotOf()).toHaveStyle({ minHeight: slot });
+
+      const banner = await afterFirstFrame();
+      await steer(() => banner.takeRequest());
+      await steer(() => banner.reportLoaded());
+
+      expect(screen.getByTestId('tarvo-ad-banner')).toHaveStyle({ height: 50 });
+      expect(slotOf()).toHaveStyle({ minHeight: slot, width: Math.trunc(props.width) });
+    },
+  );
 });
 
 describe('load failure', () => {

@@ -28,6 +28,8 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
   const [loadedBanner, setLoadedBanner] = useState<BannerAdObject>();
   const [bannerView, setBannerView] = useState<ReactElement>();
   const isMounted = useIsMounted();
+  // How tall the placeholder was laid out, so that the slot keeps that height with the banner in.
+  const [placeholderHeight, setPlaceholderHeight] = useState(0);
   // The banner this slot created and has not yet released.
   const liveBanner = useRef<BannerAdObject>(undefined);
 
@@ -76,31 +78,43 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
     throw new Error('TarvoAdBanner needs an adUnitId when showsTestAd is false');
   }
   const showing = loadedBanner !== undefined && bannerView !== undefined;
+  // One height from the first frame on, the larger of the placeholder's and the banner's, so
+  // that nothing beside the slot moves when the banner comes or fails: a control that jumps next
+  // to an ad invites taps on the ad.
+  const slot = {
+    width: Math.trunc(width),
+    minHeight: Math.max(Math.trunc(height), placeholderHeight),
+  };
   return (
-    <View
-      testID="tarvo-ad-banner"
-      style={
-        showing
-          ? [styles.banner, { width: loadedBanner.size.width, height: loadedBanner.size.height }]
-          : styles.placeholder
-      }
-    >
-      {showing ? null : (
-        <Text style={styles.placeholderText}>
-          {showsTestAd ? LOADING_TEXT + TEST_AD_ADVICE : LOADING_TEXT}
-        </Text>
-      )}
-      {bannerView ? (
-        // The SDK's view loads only while mounted, so it waits hidden behind the placeholder.
-        <View
-          key="banner-view"
-          style={showing ? undefined : styles.hiddenBanner}
-          aria-hidden={!showing}
-          importantForAccessibility={showing ? 'auto' : 'no-hide-descendants'}
-        >
-          {bannerView}
-        </View>
-      ) : null}
+    <View testID="tarvo-ad-slot" style={[styles.slot, slot]}>
+      <View
+        testID="tarvo-ad-banner"
+        style={
+          showing
+            ? [styles.banner, { width: loadedBanner.size.width, height: loadedBanner.size.height }]
+            : styles.placeholder
+        }
+        onLayout={
+          showing ? undefined : (event) => setPlaceholderHeight(event.nativeEvent.layout.height)
+        }
+      >
+        {showing ? null : (
+          <Text style={styles.placeholderText}>
+            {showsTestAd ? LOADING_TEXT + TEST_AD_ADVICE : LOADING_TEXT}
+          </Text>
+        )}
+        {bannerView ? (
+          // The SDK's view loads only while mounted, so it waits hidden behind the placeholder.
+          <View
+            key="banner-view"
+            style={showing ? undefined : styles.hiddenBanner}
+            aria-hidden={!showing}
+            importantForAccessibility={showing ? 'auto' : 'no-hide-descendants'}
+          >
+            {bannerView}
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -114,6 +128,10 @@ export function BannerClearance() {
 }
 
 const styles = StyleSheet.create({
+  slot: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   clearance: {
     flexGrow: 1,
     minHeight: 24,

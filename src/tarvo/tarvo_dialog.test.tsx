@@ -39,7 +39,7 @@ const outlastDoubleTap = () =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50)));
 
 // The barrier is no control of its own, so nothing visible names it.
-const tapBarrier = () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false })[0]);
+const tapBarrier = () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease');
 
 const render = (ui: ReactElement) =>
   renderTree(<ThemeProvider value={DefaultTheme}>{ui}</ThemeProvider>);

@@ -1,8 +1,17 @@
 import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { DOUBLE_TAP_MS } from './double_tap';
+import { makeOthersInert } from './focus';
 import { afterNextPaint, moveFocusTo } from './tarvo_widgets';
 
 export interface AlertDialogRequest {
@@ -72,21 +81,32 @@ export function useTarvoDialog(): {
 function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, openedAt, close: onClose, closing = false } = dialog;
   const colors = useTheme().dark ? DARK : LIGHT;
+  const barrier = useRef<View>(null);
   const confirm = useRef<View>(null);
   const message = useRef<View>(null);
 
   // The dialog has the keyboard from its first moment: Enter presses "Ok", and Escape closes it
   // in a browser as the back button does on a phone. A phone's screen reader starts on what the
-  // dialog says, and "Ok" is the next stop.
+  // dialog says, and "Ok" is the next stop. In a browser "Ok" is its one control, so Tab and
+  // Shift+Tab stay on it, and the page behind takes no focus, click or key until it closes.
   useEffect(() => {
     if (closing) return;
     moveFocusTo(Platform.OS === 'web' ? confirm.current : message.current);
     if (Platform.OS !== 'web') return;
+    const giveBack = makeOthersInert(barrier.current as unknown as HTMLElement);
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key === 'Escape') {
+        onClose();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        moveFocusTo(confirm.current);
+      }
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      giveBack();
+    };
   }, [closing, onClose]);
 
   // A tap on the barrier this soon is the second half of the double press that opened it.
@@ -98,7 +118,7 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       {...{ 'aria-label': request.title }}
     >
@@ -107,12 +127,19 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
         // click and key, so the rest of a double press never reaches the next question.
         <View style={styles.shield} aria-hidden />
       ) : (
-        <Pressable style={styles.barrier} onPress={onBarrier} accessible={false}>
-          <Pressable
+        // The barrier and the card take taps but never the focus, which stays on "Ok"; the card
+        // keeps its own taps from reaching the barrier.
+        <View
+          ref={barrier}
+          testID="dialog-barrier"
+          style={styles.barrier}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onBarrier}
+        >
+          <View
             style={[styles.card, { backgroundColor: colors.surface }]}
             {...cardAccessibility(request)}
-            // Taps on the card itself do not reach the barrier.
-            onPress={() => {}}
+            onStartShouldSetResponder={() => true}
           >
             <View ref={message} {...messageAccessibility(request)}>
               <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
@@ -138,12 +165,21 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
                 </Text>
               </Pressable>
             </View>
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       )}
     </Modal>
   );
 }
+
+// Whether the user has asked for less motion (the system setting on a phone, the media query in
+// a browser), read once and then followed; each dialog reads it as it opens.
+let reduceMotion = false;
+const setReduceMotion = (value: boolean) => void (reduceMotion = value);
+AccessibilityInfo.isReduceMotionEnabled()
+  .then(setReduceMotion)
+  .catch(() => {});
+AccessibilityInfo.addEventListener?.('reduceMotionChanged', setReduceMotion);
 
 // A browser reads an alert dialog by its role and name, then what is in it. Android knows no
 // such role, and reads a labelled card as its label alone, never the meaning in it: there the

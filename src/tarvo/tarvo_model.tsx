@@ -15,7 +15,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { blurFocusedControl } from './focus';
 import { PageScroll } from './page_scroll';
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from './tarvo_theme';
-import { cssColor } from './tarvo_util';
+import { type Argb, cssColor } from './tarvo_util';
 import { elevationStyle } from './tarvo_widgets';
 import { useIsMounted } from './use_is_mounted';
 
@@ -169,6 +169,9 @@ export function TarvoPageFrame({
 }: TarvoPageFrameProps) {
   const theme = useTarvoTheme();
   const insets = useSafeAreaInsets();
+  // On a window wider than the column (a desktop browser, a tablet), the column is a raised card
+  // on a darker page, so that it and its title bar read as the app, not a strip that stops short.
+  const card = useWindowDimensions().width > PHONE_FRAME_MAX_WIDTH;
 
   return (
     <Pressable
@@ -176,9 +179,19 @@ export function TarvoPageFrame({
       accessible={false}
       tabIndex={-1}
       onPress={() => unfocusStep(unfocusNode)}
-      style={[styles.background, { backgroundColor: cssColor(theme.secondary) }]}
+      style={[
+        styles.background,
+        { backgroundColor: cssColor(card ? darker(theme.secondary) : theme.secondary) },
+      ]}
     >
-      <View key={frameKey} style={[styles.frame, { backgroundColor: cssColor(theme.secondary) }]}>
+      <View
+        key={frameKey}
+        style={[
+          styles.frame,
+          { backgroundColor: cssColor(theme.secondary) },
+          card && elevationStyle(8),
+        ]}
+      >
         <TitleBar
           theme={theme}
           top={insets.top}
@@ -193,6 +206,13 @@ export function TarvoPageFrame({
       </View>
     </Pressable>
   );
+}
+
+/** The same colour, a fifth darker. */
+function darker(argb: Argb): Argb {
+  let shaded = argb & 0xff000000;
+  for (const shift of [0, 8, 16]) shaded |= Math.round(((argb >>> shift) & 0xff) * 0.8) << shift;
+  return shaded >>> 0;
 }
 
 /** The same from one redraw of a screen to the next, so it is drawn again only when these change. */

@@ -1,4 +1,5 @@
-import { memo, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, type ReactElement, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -139,6 +140,18 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   const busy = useRef(false);
   const acceptedAt = useRef(Number.NEGATIVE_INFINITY);
   const isMounted = useIsMounted();
+
+  // A screen that comes back into view (Back, or the page above it going) starts afresh: the
+  // user has seen a new screen, so the next press is a decision of its own, however soon it
+  // follows the press that left.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        acceptedAt.current = Number.NEGATIVE_INFINITY;
+      }),
+    [navigation],
+  );
 
   const textStyle = options.textStyle ?? NO_STYLE;
   const foreground = textStyle.color ?? cssColor(WHITE);

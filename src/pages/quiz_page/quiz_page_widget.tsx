@@ -1,7 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
-import { INTERSTITIAL_LOAD_QUESTION, INTERSTITIAL_SHOW_QUESTION } from '../../app_state';
+import {
+  CHOSEN_OPTION_COLOR,
+  INTERSTITIAL_LOAD_QUESTION,
+  INTERSTITIAL_SHOW_QUESTION,
+} from '../../app_state';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { useTarvoAppState } from '../../app_state_context';
@@ -84,6 +88,45 @@ export function QuizPageWidget() {
       }),
     [theme],
   );
+  // In a browser the rows are a list box: one row is the Tab stop, the arrow keys, Home and End
+  // move between rows, and Space or Enter chooses. The Tab stop is the row last focused on this
+  // question, else the one that counts, else A.
+  const rows = useRef<(View | null)[]>([]);
+  const rowRefs = useMemo(
+    () => LETTERS.map((_, position) => (row: View | null) => void (rows.current[position] = row)),
+    [],
+  );
+  const [focusedRow, setFocusedRow] = useState<{ questionNo: number; position: number }>();
+  const onRowsFocus = useCallback(
+    (event: { target: unknown }) => {
+      const position = rows.current.findIndex((row) => row === event.target);
+      const questionNo = appState.questionNo;
+      if (position < 0) return;
+      setFocusedRow((was) =>
+        was?.questionNo === questionNo && was.position === position
+          ? was
+          : { questionNo, position },
+      );
+    },
+    [appState],
+  );
+  const onRowsKeyDown = useCallback(
+    (event: { key: string; preventDefault(): void; target: unknown }) => {
+      const from = rows.current.findIndex((row) => row === event.target);
+      if (from < 0) return;
+      const last = LETTERS.length - 1;
+      const to = { ArrowDown: from + 1, ArrowUp: from - 1, Home: 0, End: last }[event.key];
+      if (event.key === ' ') {
+        // A list box's own key for choosing; the page must not scroll with it.
+        event.preventDefault();
+        onChoose(from as 0 | 1 | 2);
+      } else if (to !== undefined) {
+        event.preventDefault();
+        moveFocusTo(rows.current[Math.min(Math.max(to, 0), last)]);
+      }
+    },
+    [onChoose],
+  );
   const picture = question.questionText;
 
   // What this question shows, drawn again only when one of the values it is drawn from has
@@ -91,6 +134,9 @@ export function QuizPageWidget() {
   const { questionNo, selectedAnswer, optionAColor, optionBColor, optionCColor } = appState;
   const body = useMemo(() => {
     const optionColors = [optionAColor, optionBColor, optionCColor];
+    const counting = question.answer.findIndex((text) => text !== '' && text === selectedAnswer);
+    const tabStop =
+      focusedRow?.questionNo === questionNo ? focusedRow.position : Math.max(counting, 0);
     return (
       <View style={styles.column}>
         <View style={[styles.header, { backgroundColor: cssColor(theme.secondary) }]}>
@@ -109,7 +155,12 @@ export function QuizPageWidget() {
           </Text>
         </View>
         <SignPicture url={picture} style={styles.picture} />
-        <View style={styles.options} role={OPTIONS_ROLE} aria-labelledby={HEADER_ID}>
+        <View
+          style={styles.options}
+          role={OPTIONS_ROLE}
+          aria-labelledby={HEADER_ID}
+          {...(IS_WEB && { onKeyDown: onRowsKeyDown, onFocus: onRowsFocus })}
+        >
           {LETTERS.map((letter, position) => {
             const text = question.answer[position] ?? '';
             return (
@@ -120,6 +171,8 @@ export function QuizPageWidget() {
                 // What "Next Sign" will judge: the answer chosen last, kept from an earlier
                 // question too, whichever rows are coloured.
                 selected={text !== '' && text === selectedAnswer}
+                tabStop={position === tabStop}
+                rowRef={rowRefs[position]}
                 colorText={optionColors[position]}
                 theme={theme}
                 position={position as 0 | 1 | 2}
@@ -162,6 +215,10 @@ export function QuizPageWidget() {
     onChoose,
     onNextSign,
     buttonOptions,
+    focusedRow,
+    rowRefs,
+    onRowsKeyDown,
+    onRowsFocus,
   ]);
 
   return (
@@ -174,8 +231,9 @@ export function QuizPageWidget() {
 
 // A browser announces a selected state only on a choice in a list; a phone's screen reader does
 // on a button. React Native's role type lacks "listbox", which the browser build passes on.
-const OPTIONS_ROLE = Platform.OS === 'web' ? ('listbox' as Role) : undefined;
-const OPTION_ROLE = Platform.OS === 'web' ? 'option' : 'button';
+const IS_WEB = Platform.OS === 'web';
+const OPTIONS_ROLE = IS_WEB ? ('listbox' as Role) : undefined;
+const OPTION_ROLE = IS_WEB ? 'option' : 'button';
 
 // The disc is 36 across whatever the phone's font size; a larger letter would not fit in it.
 const DISC_LETTER_MAX_SCALE = 1.5;
@@ -184,6 +242,8 @@ const OptionRow = memo(function OptionRow({
   letter,
   text,
   selected,
+  tabStop,
+  rowRef,
   colorText,
   theme,
   position,
@@ -192,6 +252,9 @@ const OptionRow = memo(function OptionRow({
   letter: (typeof LETTERS)[number];
   text: string;
   selected: boolean;
+  /** The one row of the list that Tab reaches, in a browser. */
+  tabStop: boolean;
+  rowRef: Ref<View>;
   colorText: string;
   theme: TarvoTheme;
   position: 0 | 1 | 2;
@@ -201,8 +264,13 @@ const OptionRow = memo(function OptionRow({
   const labelStyle = useMemo(() => ({ ...theme.bodyMedium, textAlign: 'left' as const }), [theme]);
   return (
     <Pressable
+      ref={rowRef}
       role={OPTION_ROLE}
       aria-selected={selected}
+      tabIndex={IS_WEB ? (tabStop ? 0 : -1) : undefined}
+      // In forced colours the row's own colour is gone; the page's style sheet marks a chosen
+      // row by this instead.
+      {...(IS_WEB && { dataSet: { chosen: colorText === CHOSEN_OPTION_COLOR } })}
       onPress={() => onChoose(position)}
       style={[
         styles.row,
@@ -227,7 +295,8 @@ const OptionRow = memo(function OptionRow({
 });
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, alignItems: 'center' },
+  // Scrolled to its end in a short window, the column keeps room below "Next Sign".
+  column: { flexGrow: 1, alignItems: 'center', paddingBottom: 16 },
   options: { alignSelf: 'stretch' },
   // At the phone's larger font sizes the question may take the column's width and grow in height,
   // rather than run onto the picture.
