@@ -36,6 +36,9 @@ function exportBundle() {
     execFileSync(
       process.execPath,
       [
+        // Tree-shaken, as the release bundle is.
+        '--require',
+        path.join(__dirname, '..', 'android_bundle_env.cjs'),
         require.resolve('expo/bin/cli', { paths: [ROOT] }),
         'export',
         '--platform',

@@ -1,11 +1,13 @@
 // The web build's stand-in for the mobile ads SDK: test advertising only, clearly labelled.
 // It answers like the SDK's published test units: the test banner and test interstitial units
 // fill, every other unit reports no fill. Setting localStorage "wendle.webAds" to "fail-load" or
-// "fail-show" makes every load or every show fail, so browser tests can walk the failure paths.
+// "fail-show" makes every load or every show fail, so browser tests can walk the failure paths;
+// "privacy-required" plays a user in the EEA, who must be offered the privacy options.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type {
+  AdConsent,
   AdSdk,
   AdSize,
   BannerAdListener,
@@ -21,19 +23,23 @@ import { ChangeNotifier } from './change_notifier';
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;
 
-type WebAdsMode = 'normal' | 'fail-load' | 'fail-show';
+const WEB_ADS_MODES = ['fail-load', 'fail-show', 'privacy-required'] as const;
+type WebAdsMode = 'normal' | (typeof WEB_ADS_MODES)[number];
 
 /** Read at every load and show, so a test can switch it without reloading the page. */
 function webAdsMode(): WebAdsMode {
   try {
     const value = globalThis.localStorage?.getItem('wendle.webAds');
-    return value === 'fail-load' || value === 'fail-show' ? value : 'normal';
+    return WEB_ADS_MODES.find((mode) => mode === value) ?? 'normal';
   } catch {
     return 'normal';
   }
 }
 
 function loadError(adUnitId: string, testUnitId: string): Error | undefined {
+  if (!webConsent.allowsAds()) {
+    return new Error('No ad consent: it was withdrawn in the test privacy options');
+  }
   if (webAdsMode() === 'fail-load') {
     return new Error('Test ad load failed (wendle.webAds is "fail-load")');
   }
@@ -187,8 +193,12 @@ export function WebInterstitialHost() {
       mountedHosts -= 1;
     };
   }, []);
-  if (!ad) return null;
-  return <WebInterstitial ad={ad} />;
+  return (
+    <>
+      {ad && <WebInterstitial ad={ad} />}
+      <WebPrivacyFormHost />
+    </>
+  );
 }
 
 /** The ad takes the focus, its close control first, and gives it back if nobody else took it. */
@@ -232,6 +242,82 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
   );
 }
 
+/** The stand-in's consent: given, unless withdrawn in its privacy options form. */
+class WebAdConsent extends ChangeNotifier implements AdConsent {
+  private withdrawn = false;
+  /** The open form's answer; the host draws the form while it is set. */
+  answer: ((allowAds: boolean) => void) | undefined;
+
+  readonly privacyOptionsRequired = (): boolean => webAdsMode() === 'privacy-required';
+
+  readonly isFormOpen = (): boolean => this.answer !== undefined;
+
+  allowsAds(): boolean {
+    return !this.withdrawn;
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return new Promise((resolve) => {
+      this.answer = (allowAds) => {
+        this.answer = undefined;
+        this.withdrawn = !allowAds;
+        this.notifyListeners();
+        resolve();
+      };
+      this.notifyListeners();
+    });
+  }
+
+  // The stand-in needs no network to gather consent, so there is nothing to try again.
+  setHomeInFront(): void {}
+}
+
+const webConsent = new WebAdConsent();
+
+/** Stands in for Google's privacy options form: the user keeps or withdraws consent. */
+function WebPrivacyForm() {
+  const overlay = useRef<View>(null);
+  const first = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = overlay.current as unknown as HTMLElement | null;
+    if (!element || typeof document === 'undefined') return;
+    const before = document.activeElement;
+    makeBackgroundInert(element);
+    (first.current as unknown as HTMLElement | null)?.focus();
+    return () => {
+      releaseBackground();
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+  const choose = (allowAds: boolean) => webConsent.answer?.(allowAds);
+  return (
+    <View
+      ref={overlay}
+      style={styles.overlay}
+      role="dialog"
+      aria-modal
+      aria-label="Test privacy options"
+    >
+      <Text style={styles.interstitialLabel}>Test privacy options</Text>
+      <Text style={styles.privacyNote}>
+        Stands in for Google&apos;s privacy options form. Nothing here is sent anywhere.
+      </Text>
+      <Pressable ref={first} style={styles.formButton} role="button" onPress={() => choose(true)}>
+        <Text style={styles.closeText}>Allow ads</Text>
+      </Pressable>
+      <Pressable style={styles.formButton} role="button" onPress={() => choose(false)}>
+        <Text style={styles.closeText}>Withdraw consent</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The privacy options form, drawn by the same host as the full-screen ad. */
+function WebPrivacyFormHost() {
+  const open = useSyncExternalStore(webConsent.subscribe, webConsent.isFormOpen);
+  return open ? <WebPrivacyForm /> : null;
+}
+
 const webAdSdk: AdSdk = {
   createBannerAd: ({ adUnitId, size, listener }) => new WebBannerAd(adUnitId, size, listener),
   createBannerView: (ad) => {
@@ -241,6 +327,7 @@ const webAdSdk: AdSdk = {
     return <WebBannerView ad={ad} />;
   },
   loadInterstitialAd,
+  consent: webConsent,
 };
 
 export function adSdk(): AdSdk {
@@ -299,6 +386,22 @@ const styles = StyleSheet.create({
     fontSize: 32,
     fontWeight: '700',
     color: '#263238',
+  },
+  privacyNote: {
+    marginVertical: 16,
+    marginHorizontal: 24,
+    fontSize: 14,
+    textAlign: 'center',
+    color: '#455A64',
+  },
+  formButton: {
+    marginTop: 12,
+    minWidth: 200,
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: '#263238',
   },
   interstitialNote: {
     marginTop: 8,
