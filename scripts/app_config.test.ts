@@ -303,7 +303,12 @@ describe('the release project that prebuild writes', () => {
       fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
     }
     fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
-    const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    };
     SETTINGS.forEach((name) => delete env[name]);
     execFileSync(
       process.execPath,
@@ -339,6 +344,9 @@ describe('the release project that prebuild writes', () => {
       );
       manifest = changed;
     }
+    const childEnv: NodeJS.ProcessEnv = { ...process.env };
+    SETTINGS.forEach((name) => delete childEnv[name]);
+    Object.assign(childEnv, env);
     const result = spawnSync(
       process.execPath,
       [
@@ -349,7 +357,7 @@ describe('the release project that prebuild writes', () => {
         '--version-code',
         String(versionCode),
       ],
-      { env: { PATH: process.env.PATH, ...env } },
+      { env: childEnv },
     );
     return { status: result.status, message: result.stderr.toString().trim() };
   }
