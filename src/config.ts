@@ -47,7 +47,7 @@ export type ConsentDebugGeography = 'DISABLED' | 'EEA' | 'OTHER' | 'REGULATED_US
 export const developmentAdSettings: {
   testDeviceIds: string[];
   consentDebugGeography: ConsentDebugGeography | undefined;
-} = __DEV__
+} = process.env.NODE_ENV !== 'production'
   ? {
       testDeviceIds: (process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS ?? '')
         .split(',')

@@ -72,10 +72,8 @@ describe('the privacy settings on Home', () => {
     fireEvent.press(privacySettings()!);
     await settle();
     expect(sdk.consent.formsShown).toBe(1);
-    expect(privacySettings()).toBeDisabled();
 
     await act(async () => sdk.consent.formClosed());
-    expect(privacySettings()).toBeEnabled();
     fireEvent.press(privacySettings()!);
     expect(sdk.consent.formsShown).toBe(2);
   });

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adSdk } from '../../tarvo/ad_sdk';
@@ -66,16 +66,19 @@ function PrivacySettingsButton() {
     }, [consent]),
   );
   const required = useSyncExternalStore(consent.subscribe, consent.privacyOptionsRequired);
-  const [formOpen, setFormOpen] = useState(false);
+  // Not `disabled` while the form is open: the button keeps its focus to take back afterwards.
+  const formOpen = useRef(false);
   if (!required) return null;
   return (
     <Pressable
       role="button"
       style={styles.privacyButton}
-      disabled={formOpen}
       onPress={() => {
-        setFormOpen(true);
-        void consent.showPrivacyOptionsForm().finally(() => setFormOpen(false));
+        if (formOpen.current) return;
+        formOpen.current = true;
+        void consent.showPrivacyOptionsForm().finally(() => {
+          formOpen.current = false;
+        });
       }}
     >
       <Text style={[privacyTextStyle, styles.privacyText]}>Privacy settings</Text>
