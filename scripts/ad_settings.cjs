@@ -100,7 +100,10 @@ function manifestAppId(manifest) {
 function releaseProblem(env, { manifest, versionCode }) {
   const appId = manifestAppId(manifest);
   const problem = adSettingsProblem({ ...env, ADMOB_ANDROID_APP_ID: appId }, { release: true });
-  if (problem) return `${problem} (the app id comes from the manifest that prebuild wrote)`;
+  if (problem?.startsWith('ADMOB_ANDROID_APP_ID')) {
+    return `${problem} (the app id comes from the manifest that prebuild wrote)`;
+  }
+  if (problem) return problem;
   if (!env.EAS_BUILD && !(Number(versionCode) > 1)) {
     return `ANDROID_VERSION_CODE must be set above 1 for a release to Play, and the project prebuilt again; the build has version code ${versionCode}`;
   }

@@ -498,3 +498,34 @@ describe('interstitial', () => {
     expect(fullScreen.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
   });
 });
+
+describe('development-build settings', () => {
+  it('make the phone a test device and pretend a region for the consent form', async () => {
+    const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS = '33BE2250B43518CC,A1B2C3';
+    process.env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY = 'EEA';
+    let isolated: { sdk: typeof import('./ad_sdk.native'); ads: Mocked } | undefined;
+    try {
+      jest.isolateModules(() => {
+        isolated = {
+          sdk: jest.requireActual<typeof import('./ad_sdk.native')>('./ad_sdk.native'),
+          ads: jest.requireMock<Mocked>('react-native-google-mobile-ads'),
+        };
+      });
+    } finally {
+      process.env = saved;
+    }
+    const { sdk, ads: isolatedAds } = isolated!;
+
+    sdk.adSdk().loadInterstitialAd(interstitialCallbacks());
+    await flush();
+
+    expect(isolatedAds.AdsConsent.requestInfoUpdate).toHaveBeenCalledWith({
+      testDeviceIdentifiers: ['33BE2250B43518CC', 'A1B2C3'],
+      debugGeography: 1,
+    });
+    expect(isolatedAds.default().setRequestConfiguration).toHaveBeenCalledWith({
+      testDeviceIdentifiers: ['33BE2250B43518CC', 'A1B2C3'],
+    });
+  });
+});
