@@ -47,16 +47,17 @@ export type ConsentDebugGeography = 'DISABLED' | 'EEA' | 'OTHER' | 'REGULATED_US
 export const developmentAdSettings: {
   testDeviceIds: string[];
   consentDebugGeography: ConsentDebugGeography | undefined;
-} = process.env.NODE_ENV !== 'production'
-  ? {
-      testDeviceIds: (process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS ?? '')
-        .split(',')
-        .filter((id: string) => id !== ''),
-      consentDebugGeography:
-        (process.env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY as ConsentDebugGeography | undefined) ||
-        undefined,
-    }
-  : { testDeviceIds: [], consentDebugGeography: undefined };
+} =
+  process.env.NODE_ENV !== 'production'
+    ? {
+        testDeviceIds: (process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS ?? '')
+          .split(',')
+          .filter((id: string) => id !== ''),
+        consentDebugGeography:
+          (process.env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY as ConsentDebugGeography | undefined) ||
+          undefined,
+      }
+    : { testDeviceIds: [], consentDebugGeography: undefined };
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
