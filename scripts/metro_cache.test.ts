@@ -21,6 +21,9 @@ function exportWith(unit: string, cacheDir: string): Record<'android' | 'web', s
         '--platform',
         'web',
         '--no-bytecode',
+        // Leaves cores to the tests that run beside this one.
+        '--max-workers',
+        '2',
         '--output-dir',
         out,
       ],
