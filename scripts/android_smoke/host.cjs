@@ -142,8 +142,14 @@ function createFabricUIManager() {
  * `consent` is what Google's consent SDK answers: "obtained" (given in an earlier run),
  * "required" (a first launch in the EEA: the form, then privacy options) or "offline" (a first
  * launch without network, until `setOnline(true)`). `colorScheme` is the device's setting.
+ * `window`: the phone's window in dp, its density and its font scale (the layout check sets them).
  */
-function createHost({ log, consent = 'obtained', colorScheme = 'light' }) {
+function createHost({
+  log,
+  consent = 'obtained',
+  colorScheme = 'light',
+  window = { width: 393, height: 852, scale: 2.75, fontScale: 1 },
+}) {
   const clock = createClock();
   const ui = createFabricUIManager();
   const callables = new Map();
@@ -157,8 +163,8 @@ function createHost({ log, consent = 'obtained', colorScheme = 'light' }) {
   const backToSystem = { count: 0 };
 
   const dimensions = {
-    window: { width: 393, height: 852, scale: 2.75, fontScale: 1 },
-    screen: { width: 393, height: 852, scale: 2.75, fontScale: 1 },
+    window: { ...window },
+    screen: { ...window },
   };
 
   // What each TurboModule answers; any other method returns undefined.
@@ -258,7 +264,7 @@ function createHost({ log, consent = 'obtained', colorScheme = 'light' }) {
       getConstants: () => ({
         initialWindowMetrics: {
           insets: { top: 24, right: 0, bottom: 16, left: 0 },
-          frame: { x: 0, y: 0, width: 393, height: 852 },
+          frame: { x: 0, y: 0, width: window.width, height: window.height },
         },
       }),
     },
@@ -266,7 +272,7 @@ function createHost({ log, consent = 'obtained', colorScheme = 'light' }) {
       getConstants: () => ({
         initialWindowMetrics: {
           insets: { top: 24, right: 0, bottom: 16, left: 0 },
-          frame: { x: 0, y: 0, width: 393, height: 852 },
+          frame: { x: 0, y: 0, width: window.width, height: window.height },
         },
       }),
     },

@@ -1,7 +1,7 @@
 import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import type { AlertDialogRequest } from '../app_state';
 import { useTarvoDialog } from './tarvo_dialog';
@@ -43,12 +43,24 @@ const render = (ui: ReactElement) =>
   renderTree(<ThemeProvider value={DefaultTheme}>{ui}</ThemeProvider>);
 
 describe('the dialog', () => {
-  it('shows its title, content and button', () => {
+  it('shows its title, content and button, and TalkBack starts on the title with the meaning', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     render(<Host />);
     open('Give way.');
-    expect(screen.getByRole('alertdialog', { name: 'Correct Answer' })).toBeOnTheScreen();
+    expect(screen.getByText('Correct Answer')).toBeOnTheScreen();
     expect(screen.getByText('Give way.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ok' })).toBeOnTheScreen();
+    // Android reads a labelled view as its label alone: the card carries none, its message both.
+    const message = screen.getByLabelText('Correct Answer. Give way.');
+    expect(message.props.accessible).toBe(true);
+    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    // The screen reader's focus goes to the message when the dialog opens.
+    const [target, event] = focus.mock.lastCall ?? [];
+    expect(event).toBe('focus');
+    expect((target as unknown as { props: { accessibilityLabel?: string } }).props).toMatchObject({
+      accessibilityLabel: 'Correct Answer. Give way.',
+    });
+    focus.mockRestore();
   });
 
   it.each([
@@ -66,7 +78,7 @@ describe('the dialog', () => {
     expect(settled.resolved).toBe(0);
     close();
     await flush();
-    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Correct Answer')).not.toBeOnTheScreen();
     unmount();
     await flush();
     expect(settled).toEqual({ resolved: 1, rejected: 0 });
@@ -90,7 +102,7 @@ describe('the dialog', () => {
     expect(screen.queryByText('Give way.')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await flush();
-    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Correct Answer')).not.toBeOnTheScreen();
     unmount();
     await flush();
     expect(first).toEqual({ resolved: 1, rejected: 0 });

@@ -66,12 +66,14 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, openedAt, close: onClose, closing = false } = dialog;
   const colors = useTheme().dark ? DARK : LIGHT;
   const confirm = useRef<View>(null);
+  const message = useRef<View>(null);
 
   // The dialog has the keyboard from its first moment: Enter presses "Ok", and Escape closes it
-  // in a browser as the back button does on a phone.
+  // in a browser as the back button does on a phone. A phone's screen reader starts on what the
+  // dialog says, and "Ok" is the next stop.
   useEffect(() => {
     if (closing) return;
-    moveFocusTo(confirm.current);
+    moveFocusTo(Platform.OS === 'web' ? confirm.current : message.current);
     if (Platform.OS !== 'web') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
@@ -101,18 +103,18 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
         <Pressable style={styles.barrier} onPress={onBarrier} accessible={false}>
           <Pressable
             style={[styles.card, { backgroundColor: colors.surface }]}
-            role="alertdialog"
-            aria-modal
-            aria-label={request.title}
+            {...cardAccessibility(request)}
             // Taps on the card itself do not reach the barrier.
             onPress={() => {}}
           >
-            <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
-              {request.title}
-            </Text>
-            <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>
-              {request.content}
-            </Text>
+            <View ref={message} {...messageAccessibility(request)}>
+              <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
+                {request.title}
+              </Text>
+              <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>
+                {request.content}
+              </Text>
+            </View>
             <View style={styles.actions}>
               <Pressable
                 ref={confirm}
@@ -134,6 +136,21 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
       )}
     </Modal>
   );
+}
+
+// A browser reads an alert dialog by its role and name, then what is in it. Android knows no
+// such role, and reads a labelled card as its label alone, never the meaning in it: there the
+// card is no stop of its own, and its title and meaning are read together as one.
+function cardAccessibility(request: AlertDialogRequest) {
+  return Platform.OS === 'web'
+    ? { role: 'alertdialog' as const, 'aria-modal': true, 'aria-label': request.title }
+    : { accessible: false };
+}
+
+function messageAccessibility(request: AlertDialogRequest) {
+  return Platform.OS === 'web'
+    ? {}
+    : { accessible: true, accessibilityLabel: `${request.title}. ${request.content}` };
 }
 
 // The platform's standard alert colours, light and dark.

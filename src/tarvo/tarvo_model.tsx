@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blurFocusedControl } from './focus';
@@ -142,17 +142,22 @@ export interface TarvoPageFrameProps {
 
 const WHITE = 0xffffffff;
 const TITLE_BAR_HEIGHT = 56;
+const TITLE_MAX_SCALE = 1.5;
 
-/** In a browser window wider than a phone, the app is drawn in a column this wide at most. */
+/**
+ * In a window wider than a phone, the app is drawn in a column this wide at most: a browser, and
+ * on Android a tablet, an unfolded foldable or split screen, where the portrait lock no longer
+ * holds from Android 16.
+ */
 export const PHONE_FRAME_MAX_WIDTH = 480;
 
 /**
  * The width a screen is drawn in, which banner slots are sized by: the window's, or in a wide
- * browser window the frame's. Follows the window.
+ * window the frame's. Follows the window.
  */
 export function useScreenWidth(): number {
   const { width } = useWindowDimensions();
-  return Platform.OS === 'web' ? Math.min(width, PHONE_FRAME_MAX_WIDTH) : width;
+  return Math.min(width, PHONE_FRAME_MAX_WIDTH);
 }
 
 /** What every screen is drawn in: the title bar, the background and the safe area. */
@@ -227,7 +232,13 @@ const TitleBar = memo(function TitleBar({
       ]}
     >
       <View style={[styles.titleArea, atTop ? styles.atTop : styles.centred]}>
-        <Text role="heading" numberOfLines={1} style={titleStyle}>
+        <Text
+          role="heading"
+          numberOfLines={1}
+          // The bar is as high at every font size.
+          maxFontSizeMultiplier={TITLE_MAX_SCALE}
+          style={titleStyle}
+        >
           Wendle
         </Text>
       </View>
@@ -248,7 +259,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: 'center',
     width: '100%',
-    maxWidth: Platform.OS === 'web' ? PHONE_FRAME_MAX_WIDTH : undefined,
+    maxWidth: PHONE_FRAME_MAX_WIDTH,
   },
   titleBar: {
     zIndex: 1,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, type TextStyle } from 'react-native';
 import {
   chooseLabelSize,
   DOUBLE_TAP_MS,
+  ShrinkingLabel,
   TarvoButtonWidget,
   type TarvoButtonOptions,
   withoutColor,
@@ -234,6 +235,27 @@ describe('the button label', () => {
     fireEvent(hidden(), 'layout', layout(160));
     expect(label).toHaveStyle({ fontSize: 12 });
     expect(label.props.numberOfLines).toBe(1);
+  });
+
+  it('takes a second line only when it may and even the smallest size does not fit', () => {
+    const answer = 'Stop if children are waiting to cross.';
+    const { rerender } = render(<ShrinkingLabel text={answer} style={labelStyle} lines={2} />);
+    const hidden = () => screen.getByTestId('tarvo-label-width', { includeHiddenElements: true });
+    const label = () => screen.getByText(answer);
+    fireEvent(hidden(), 'layout', layout(300));
+    fireEvent(label(), 'layout', layout(200));
+    expect(label()).toHaveStyle({ fontSize: 12 });
+    expect(label().props.numberOfLines).toBe(1);
+    // At the phone's largest font size even 12 is wider than the row.
+    fireEvent(hidden(), 'layout', layout(260));
+    expect(label()).toHaveStyle({ fontSize: 12 });
+    expect(label().props.numberOfLines).toBe(2);
+
+    rerender(<ShrinkingLabel text={answer} style={labelStyle} />);
+    fireEvent(hidden(), 'layout', layout(300));
+    fireEvent(label(), 'layout', layout(200));
+    fireEvent(hidden(), 'layout', layout(260));
+    expect(label().props.numberOfLines).toBe(1);
   });
 
   it('stays at its size when it fits', () => {

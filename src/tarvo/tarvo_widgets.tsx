@@ -113,6 +113,11 @@ const WHITE = 0xffffffff;
 const DEFAULT_BUTTON_COLOR = 0xff9489f5;
 const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
+/**
+ * How far the phone's font size may enlarge a button's label: the button is 40 high whatever it
+ * holds, and at Android's largest sizes the label would no longer fit in it.
+ */
+const BUTTON_LABEL_MAX_SCALE = 1.5;
 
 /**
  * The app's raised action button, with a one-line label that shrinks to fit. Given the same
@@ -175,11 +180,18 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     [options, shape],
   );
   const label = useMemo(
-    () => <ShrinkingLabel text={text} style={labelStyle} hidden={loading} />,
+    () => (
+      <ShrinkingLabel
+        text={text}
+        style={labelStyle}
+        hidden={loading}
+        maxFontSizeMultiplier={BUTTON_LABEL_MAX_SCALE}
+      />
+    ),
     [text, labelStyle, loading],
   );
   const widthProbe = useMemo(
-    () => _getTextWidth(text, textStyle, setLabelWidth),
+    () => _getTextWidth(text, textStyle, setLabelWidth, BUTTON_LABEL_MAX_SCALE),
     [text, textStyle],
   );
   return (
@@ -245,12 +257,14 @@ export function _getTextWidth(
   text: string,
   style: TextStyle,
   onWidth: (width: number) => void,
+  maxFontSizeMultiplier?: number,
 ): ReactElement {
   return (
     <HiddenText
       testID="tarvo-text-width"
       text={text}
       style={style}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       onWidth={(width) => onWidth(Platform.OS === 'web' ? Math.ceil(width) + 1 : width)}
     />
   );
@@ -288,18 +302,27 @@ interface ShrinkingLabelProps {
   align?: 'center' | 'start';
   /** Out of the layout for now, keeping its fitted size for when it is shown again. */
   hidden?: boolean;
+  /**
+   * Lines the label may take when even the smallest size does not fit on one, as the phone's
+   * larger font sizes can make it; 1 cuts it off instead.
+   */
+  lines?: number;
+  /** The most the phone's font size may enlarge the label; unset for no limit. */
+  maxFontSizeMultiplier?: number;
 }
 
 /**
- * A one-line label in `style` that shrinks to fit the width it is given, down to 12, and never
- * wraps; below that it is cut off. The platforms' own auto-shrinking neither stops at whole sizes
- * nor works on web.
+ * A one-line label in `style` that shrinks to fit the width it is given, down to 12; below that
+ * it wraps onto `lines` lines, and is cut off past them. The platforms' own auto-shrinking neither
+ * stops at whole sizes nor works on web.
  */
 export function ShrinkingLabel({
   text,
   style,
   align = 'center',
   hidden = false,
+  lines = 1,
+  maxFontSizeMultiplier,
 }: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
   const { width: windowWidth } = useWindowDimensions();
@@ -310,13 +333,25 @@ export function ShrinkingLabel({
       style={style}
       align={align}
       hidden={hidden}
+      lines={lines}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
     />
   );
 }
 
-function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProps>) {
+function FittedLabel({
+  text,
+  style,
+  align,
+  hidden,
+  lines,
+  maxFontSizeMultiplier,
+}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier'> & {
+  maxFontSizeMultiplier?: number;
+}) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const [fontSize, setFontSize] = useState(baseSize);
+  const [wraps, setWraps] = useState(false);
   const natural = useRef<Measure | undefined>(undefined);
   const shown = useRef<Measure | undefined>(undefined);
   const available = useRef<number | undefined>(undefined);
@@ -330,22 +365,22 @@ function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProp
       const laidOut = shown.current;
       if (laidOut?.fontSize !== baseSize || hidden.width <= laidOut.width) return;
       available.current = laidOut.width;
-      setFontSize(chooseLabelSize(hidden.width, laidOut.width, baseSize).fontSize);
-    } else if (
-      available.current !== undefined &&
-      hidden.width > available.current &&
-      fontSize > MIN_LABEL_SIZE
-    ) {
+      const fitted = chooseLabelSize(hidden.width, laidOut.width, baseSize);
+      setFontSize(fitted.fontSize);
+      if (fitted.truncated && fitted.fontSize === baseSize) setWraps(lines > 1);
+    } else if (available.current !== undefined && hidden.width > available.current) {
       // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big.
-      setFontSize(fontSize - 1);
+      if (fontSize > MIN_LABEL_SIZE) setFontSize(fontSize - 1);
+      else setWraps(lines > 1);
     }
   };
 
   return (
     <View style={[styles.label, align === 'start' && styles.atStart, hidden && styles.gone]}>
       <Text
-        numberOfLines={1}
+        numberOfLines={wraps ? lines : 1}
         ellipsizeMode="tail"
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         style={[style, { fontSize }]}
         onLayout={(e) => {
           if (isUnlaid(e.nativeEvent.layout)) return;
@@ -359,6 +394,7 @@ function FittedLabel({ text, style, align, hidden }: Required<ShrinkingLabelProp
         testID="tarvo-label-width"
         text={text}
         style={{ ...style, fontSize }}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         onWidth={(width, height) => {
           if (isUnlaid({ width, height })) return;
           natural.current = { fontSize, width };
@@ -379,6 +415,7 @@ function HiddenText(props: {
   testID: string;
   text: string;
   style: TextStyle;
+  maxFontSizeMultiplier?: number;
   onWidth: (width: number, height: number) => void;
 }) {
   return (
@@ -392,6 +429,7 @@ function HiddenText(props: {
         <Text
           testID={props.testID}
           numberOfLines={1}
+          maxFontSizeMultiplier={props.maxFontSizeMultiplier}
           style={props.style}
           onLayout={(e) => props.onWidth(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
         >

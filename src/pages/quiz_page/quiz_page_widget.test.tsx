@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
@@ -31,6 +32,8 @@ jest.mock(
 const INK = '#101213ff';
 const WHITE = '#ffffffff';
 
+let ads: FakeAdSdk;
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockDevice.scheme = 'light';
@@ -38,7 +41,8 @@ beforeEach(() => {
   AppStateNotifier.resetForTests();
   TarvoTheme.resetForTests();
   resetInterstitialAdsForTests();
-  setAdSdkForTests(new FakeAdSdk());
+  ads = new FakeAdSdk();
+  setAdSdkForTests(ads);
 });
 
 afterEach(() => {
@@ -79,7 +83,65 @@ function expectInk(colour: string) {
   expect(row).toHaveStyle({ borderColor: colour });
 }
 
+async function openQuiz() {
+  render(<App />);
+  await settle();
+  await settle(1000); // the splash
+  await settle(50); // Home's first frame, after which it loads the questions
+  fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+  await settle(50);
+}
+
+async function resizeWindow(width: number, height: number) {
+  const size = { width, height, scale: 2.625, fontScale: 1 };
+  await act(async () => Dimensions.set({ window: size, screen: size }));
+}
+
 describe('the Quiz screen', () => {
+  afterEach(() => resizeWindow(750, 1334));
+
+  it('keeps its question through a change of window width, and loads a banner of the new width, a column of at most 480', async () => {
+    await resizeWindow(411, 914);
+    await openQuiz();
+    const state = TarvoAppState.instance;
+    fireEvent.press(screen.getByText(state.currentQuestion.correctAnswer));
+    fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
+    await settle(50 + DOUBLE_TAP_MS);
+    const chosen = state.currentQuestion.answer[1];
+    fireEvent.press(screen.getByText(chosen));
+    await settle(50);
+    // The width the screen hands its banner slot.
+    expect(ads.banners.map((ad) => ad.size.width)).toEqual([411]);
+    const banner = () => {
+      let slot = screen.getByTestId('tarvo-ad-banner');
+      while (slot.props.showsTestAd === undefined) slot = slot.parent!;
+      return slot.props.width;
+    };
+    expect(banner()).toBe(411);
+
+    // Unfolded, or the phone turned where the portrait lock no longer holds.
+    for (const [width, column] of [
+      [840, 480],
+      [360, 360],
+    ]) {
+      await resizeWindow(width, 900);
+      await settle(50);
+      expect(banner()).toBe(column);
+      // The banner loaded at the old width is let go, and one of the new width asked for.
+      expect(ads.banners.map((ad) => [ad.size.width, ad.disposeCalls])).toEqual(
+        expect.arrayContaining([[column, 0]]),
+      );
+      expect(ads.banners.filter((ad) => ad.disposeCalls === 0)).toHaveLength(1);
+      expect(screen.getByText(/^Identify The Sign \d+$/)).toHaveTextContent('Identify The Sign 2');
+      expect(state.selectedAnswer).toBe(chosen);
+      expect(
+        screen.getByRole('button', { name: new RegExp(chosen.replace(/[.()]/g, '\\$&')) }),
+      ).toHaveStyle({
+        backgroundColor: '#16a085ff',
+      });
+    }
+  });
+
   it('follows a change of light and dark while a question shows, before and after an advance', async () => {
     render(<App />);
     await settle();

@@ -97,13 +97,15 @@ export function QuizPageWidget() {
     return (
       <View style={styles.column}>
         <View style={[styles.header, { backgroundColor: cssColor(theme.secondary) }]}>
-          {/* A heading that is read out whenever the question changes. */}
+          {/* A heading that is read out whenever the question changes: Android takes its own
+              live region, not the browser's attribute. */}
           <Text
             ref={headerRef}
             nativeID={HEADER_ID}
             role="heading"
             aria-level={2}
             aria-live="polite"
+            accessibilityLiveRegion="polite"
             style={theme.headlineSmall}
           >
             {'Identify The Sign ' + questionNo}
@@ -145,6 +147,10 @@ export function QuizPageWidget() {
         </View>
         <View style={styles.banner}>
           <TarvoAdBanner
+            // A banner keeps the size it was loaded at: when the window's width changes (a
+            // foldable unfolded or folded, split screen), a new slot loads one of the new width
+            // rather than leave one wider than the screen.
+            key={width}
             width={width}
             height={50}
             showsTestAd={false}
@@ -189,6 +195,9 @@ export function QuizPageWidget() {
 const OPTIONS_ROLE = Platform.OS === 'web' ? ('listbox' as Role) : undefined;
 const OPTION_ROLE = Platform.OS === 'web' ? 'option' : 'button';
 
+// The disc is 36 across whatever the phone's font size; a larger letter would not fit in it.
+const DISC_LETTER_MAX_SCALE = 1.5;
+
 const OptionRow = memo(function OptionRow({
   letter,
   text,
@@ -224,10 +233,12 @@ const OptionRow = memo(function OptionRow({
       <View
         style={[styles.disc, { backgroundColor: cssColor(theme.tertiary), borderColor: border }]}
       >
-        <Text style={theme.bodyMedium}>{letter}</Text>
+        <Text style={theme.bodyMedium} maxFontSizeMultiplier={DISC_LETTER_MAX_SCALE}>
+          {letter}
+        </Text>
       </View>
       <View style={styles.answer}>
-        <ShrinkingLabel text={text} style={labelStyle} align="start" />
+        <ShrinkingLabel text={text} style={labelStyle} align="start" lines={2} />
       </View>
     </Pressable>
   );
@@ -236,11 +247,20 @@ const OptionRow = memo(function OptionRow({
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
   options: { alignSelf: 'stretch' },
-  header: { alignSelf: 'flex-start', width: 265, height: 37, alignItems: 'flex-start' },
+  // At the phone's larger font sizes the question may take the column's width and grow in height,
+  // rather than run onto the picture.
+  header: {
+    alignSelf: 'flex-start',
+    minWidth: 265,
+    maxWidth: '100%',
+    minHeight: 37,
+    alignItems: 'flex-start',
+  },
   picture: { width: 100, height: 100, borderRadius: 8, marginVertical: 16 },
   row: {
     alignSelf: 'stretch',
-    height: 60,
+    // Taller only when its answer takes two lines.
+    minHeight: 60,
     marginHorizontal: 10,
     marginVertical: 6,
     borderWidth: 1,
@@ -257,6 +277,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  answer: { flex: 1, marginStart: 10, marginEnd: 10 },
+  // Room above and below an answer that has grown to two lines.
+  answer: { flex: 1, marginStart: 10, marginEnd: 10, marginVertical: 6 },
   banner: { marginTop: 16, alignItems: 'center' },
 });

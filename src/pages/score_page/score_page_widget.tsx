@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../tarvo/app_state_provider';
 import { useScreenHandle } from '../../tarvo/screen_handle';
@@ -10,7 +12,7 @@ import {
   useTarvoScreen,
 } from '../../tarvo/tarvo_model';
 import { TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { appButtonOptions, moveFocusTo, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { ScorePageModel } from './score_page_model';
 
 /** The result of a finished test. */
@@ -24,11 +26,21 @@ export function ScorePageWidget() {
   const { screen, dialog } = useScreenHandle(screenState);
   const theme = useTarvoTheme();
   const width = useScreenWidth();
+  const resultRef = useRef<Text>(null);
+
+  // TalkBack reads the result, number and all, once each time the screen comes up: also when a
+  // later test ends on this same page, which stayed on the stack.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web') moveFocusTo(resultRef.current);
+    }, []),
+  );
 
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={styles.column}>
         <Text
+          ref={resultRef}
           style={[
             styles.result,
             TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
@@ -36,7 +48,8 @@ export function ScorePageWidget() {
         >
           {'Your Score is ' + appState.score + ' out of 25'}
         </Text>
-        <TarvoAdBanner width={width} height={50} showsTestAd />
+        {/* A new slot for a new width, as on the Quiz screen. */}
+        <TarvoAdBanner key={width} width={width} height={50} showsTestAd />
         <BannerClearance />
         <TarvoButtonWidget
           text="Practice Again"

@@ -1,0 +1,398 @@
+#!/usr/bin/env node
+// The app's text at Android's larger font sizes, proved without a device: the exported Android
+// bundle runs against the smoke check's stand-ins on a phone of 360 × 640 and one of 411 × 914 dp,
+// at font scale 1.3 and 2.0, and plays a whole test. After every change of screen the committed
+// tree is laid out with Yoga and its text measured with the app's own fonts, the layout fed back
+// to React as the phone would (onLayout) until it settles. Then no text may be cut or end in "…",
+// nothing may spill out of the box it is drawn in, and "Next Sign" must be reachable. On the way
+// it checks what TalkBack reads, from the same props the phone would get: the dialog as its title
+// and meaning with "Ok" a button, each new question announced, each row read once, the score read
+// once. A tablet-sized screen, folded to a phone's width mid-question, must draw a centred column
+// of at most 480 dp whose banner is asked for at the column's width.
+//
+//   node scripts/android_layout/layout.mjs   (reuses the smoke check's export; run that first)
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { isModal, layoutTree } from './yoga_tree.mjs';
+
+const require = createRequire(import.meta.url);
+const { createHost } = require('../android_smoke/host.cjs');
+
+const ROOT = path.join(import.meta.dirname, '..', '..');
+const EXPORT = path.join(ROOT, '.tmp', 'smoke-android');
+// What the smoke check's stand-ins report: the status bar above, the gesture bar below.
+const INSETS = { top: 24, right: 0, bottom: 16, left: 0 };
+const PHONES = [
+  { width: 360, height: 640, scale: 2 },
+  { width: 411, height: 914, scale: 2.625 },
+];
+const FONT_SCALES = [1.3, 2];
+// A tablet or an unfolded foldable, where Android 16 no longer keeps the app in portrait, and the
+// same device folded mid-question.
+const UNFOLDED = { width: 840, height: 1200, scale: 2 };
+const FOLDED = { width: 360, height: 800, scale: 2 };
+const COLUMN = 480;
+// Yoga rounds every edge to the pixel grid, text up and views to the nearest pixel: a dp is more
+// than any rounding, and less than any visible overlap.
+const SLACK = 1;
+
+function readBundle() {
+  const dir = path.join(EXPORT, '_expo', 'static', 'js', 'android');
+  const name = fs.existsSync(dir) && fs.readdirSync(dir).find((file) => file.endsWith('.js'));
+  if (!name) {
+    throw new Error(`No Android export in ${EXPORT}: run npm run smoke:android first`);
+  }
+  return fs.readFileSync(path.join(dir, name), 'utf8');
+}
+
+function* walk(nodes) {
+  for (const node of nodes) {
+    yield node;
+    yield* walk(node.children);
+  }
+}
+
+function textOf(node) {
+  if (node.viewName === 'RCTRawText') return node.props.text ?? '';
+  return node.children.map(textOf).join('');
+}
+
+const within = (inner, outer) =>
+  inner.x >= outer.x - SLACK &&
+  inner.y >= outer.y - SLACK &&
+  inner.x + inner.width <= outer.x + outer.width + SLACK &&
+  inner.y + inner.height <= outer.y + outer.height + SLACK;
+
+/**
+ * A view that is not part of what the user sees: the hidden copies the app measures labels with
+ * (absolute, in a clip of no size) and views drawn transparent.
+ */
+const isOffstage = ({ node, local }) =>
+  node.props.opacity === 0 ||
+  (node.props.position === 'absolute' &&
+    node.props.overflow === 'hidden' &&
+    (local.width === 0 || local.height === 0));
+
+/**
+ * One phone at one font scale, playing a whole test; returns what it found. With `foldAt`, the
+ * phone is folded to `FOLDED` when that question shows and unfolded again at the next.
+ */
+async function playAt(code, phone, fontScale, { foldAt } = {}) {
+  let window = { ...phone, fontScale };
+  const log = { lines: [], warnings: [], errors: [] };
+  const host = createHost({ log, window });
+  const found = [];
+  const wrapped = new Set();
+  const tree = () => host.ui.roots.get(1) ?? [];
+  const all = () => [...walk(tree())];
+
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  async function advance(ms) {
+    const until = host.clock.now() + ms;
+    for (;;) {
+      for (let i = 0; i < 5; i++) await settle();
+      const timer = host.clock.takeDue(until);
+      if (!timer) break;
+      timer.callback(...timer.args);
+    }
+    host.clock.setNow(until);
+    for (let i = 0; i < 5; i++) await settle();
+  }
+
+  // Lays the committed tree out and tells React each view's size, as the phone does, until
+  // nothing it is told changes what it draws.
+  const reported = new Map();
+  const pixel = 1 / window.scale + 1e-6;
+  async function layOutSettled() {
+    for (let round = 0; round < 30; round++) {
+      const boxes = layOutAll();
+      let told = 0;
+      for (const box of boxes) {
+        if (!box.node.props.onLayout || box.hidden || !box.node.instanceHandle) continue;
+        const layout = box.local;
+        // A view whose edges fall between pixels can come out a pixel off from one layout to the
+        // next; what differs by less than that is drawn the same.
+        const last = reported.get(box.node.tag);
+        if (last && Object.keys(layout).every((k) => Math.abs(layout[k] - last[k]) <= pixel)) {
+          continue;
+        }
+        reported.set(box.node.tag, layout);
+        host.ui.dispatch(box.node, 'topLayout', { layout });
+        told++;
+      }
+      if (told === 0) return boxes;
+      await advance(20);
+    }
+    throw new Error('The layout did not settle in 30 rounds');
+  }
+  function layOutAll() {
+    const options = { window, insets: INSETS, fontScale };
+    const boxes = layoutTree(tree(), options);
+    // A modal is a window of its own, the size of the screen.
+    for (const modal of all().filter(isModal)) {
+      boxes.push(...layoutTree(modal.children, options).map((box) => ({ ...box, inDialog: true })));
+    }
+    return boxes;
+  }
+
+  function check(boxes, where) {
+    // What is on screen: the top screen of the stack, and any dialog over it.
+    const dialogOpen = boxes.some((box) => box.inDialog);
+    const shown = boxes.filter((box) => {
+      // With a dialog open, the dialog is what is looked at; the screen behind has been already.
+      if (dialogOpen && !box.inDialog) return false;
+      for (let b = box; b?.frame; b = b.parent) {
+        if (b.hidden || isOffstage(b)) return false;
+        if (b.node.viewName === 'RNSScreen' && b.node.props['aria-hidden']) return false;
+      }
+      return true;
+    });
+    for (const box of shown) {
+      const { node, parent } = box;
+      if (box.text?.lines > 1 && box.maxLines > 1) wrapped.add(textOf(node));
+      if (box.text?.cut) {
+        found.push(`${where}: "${textOf(node)}" ends in "…" (it needs ${box.text.lines} lines)`);
+      }
+      // Inside a scroll view the content may be as tall as it needs: that is what scrolling is.
+      if (
+        parent?.frame &&
+        parent.node.viewName !== 'RCTScrollView' &&
+        node.props.position !== 'absolute' &&
+        !within(box.frame, parent.frame)
+      ) {
+        const what = node.viewName === 'RCTText' ? `"${textOf(node)}"` : describe(box);
+        found.push(`${where}: ${what} spills out of ${describe(parent)}`);
+      }
+    }
+    const next = shown.find((box) => box.node.props.accessibilityLabel === 'Next Sign');
+    if (where.startsWith('question') && !dialogOpen) {
+      let scroller = next?.parent;
+      while (scroller && scroller.node.viewName !== 'RCTScrollView') scroller = scroller.parent;
+      const onScreen =
+        next && next.frame.y + next.frame.height <= window.height - INSETS.bottom + SLACK;
+      if (!next || (!onScreen && !scroller)) {
+        found.push(`${where}: "Next Sign" cannot be reached`);
+      }
+    }
+  }
+
+  function describe(box) {
+    const texts = [...walk([box.node])]
+      .filter((n) => n.viewName === 'RCTText')
+      .map(textOf)
+      .filter(Boolean);
+    const size = `${round(box.frame.width)}×${round(box.frame.height)}`;
+    return `the ${size} box${texts.length ? ` of "${texts[0]}"` : ''}`;
+  }
+
+  const button = (name) =>
+    all().find(
+      (node) =>
+        node.props.role === 'button' &&
+        node.props.onClick &&
+        (node.props.accessibilityLabel === name ||
+          [...walk(node.children)].some(
+            (child) => child.viewName === 'RCTText' && textOf(child) === name,
+          )),
+    );
+  async function press(name) {
+    const target = button(name);
+    if (!target) throw new Error(`No "${name}" button on screen`);
+    host.ui.dispatch(target, 'topClick', {});
+    await advance(400);
+  }
+  const hasText = (text) =>
+    all().some((node) => node.viewName === 'RCTText' && textOf(node) === text);
+  const topScreen = () =>
+    all().filter((node) => node.viewName === 'RNSScreen' && !node.props['aria-hidden']);
+
+  // The column is the window's width up to 480, centred, and its banner is asked for at that
+  // width; once the SDK reports it loaded it is laid out with the rest.
+  async function checkColumn(where) {
+    const width = Math.min(window.width, COLUMN);
+    const banners = all().filter((node) => node.viewName === 'RNGoogleMobileAdsBannerView');
+    const sizes = banners.map((node) => node.props.sizeConfig?.sizes?.join());
+    if (sizes.length !== 1 || sizes[0] !== `${Math.trunc(width)}x50`) {
+      found.push(`${where}: in a ${window.width} dp window the banner asks for ${sizes}`);
+    }
+    for (const banner of banners) {
+      host.ui.dispatch(banner, 'topNativeEvent', { type: 'onAdLoaded', width, height: 50 });
+    }
+    await advance(50);
+    const frame = layOutAll().find((box) => box.node.props.maxWidth === COLUMN && !box.hidden);
+    const centred = frame && Math.abs(frame.frame.x - (window.width - width) / 2) <= SLACK;
+    if (!frame || Math.abs(frame.frame.width - width) > SLACK || !centred) {
+      found.push(`${where}: in a ${window.width} dp window the column is ${frame?.frame.width} dp`);
+    }
+  }
+
+  function checkTalkBack(where) {
+    const modal = all().find(isModal);
+    if (modal) {
+      const texts = [...walk(modal.children)].filter((n) => n.viewName === 'RCTText').map(textOf);
+      const [first, second] = talkBackStops(modal.children);
+      const expected = `${texts[0]}. ${texts[1]}`;
+      if (first?.said !== expected || second?.said !== 'Ok' || second?.role !== 'button') {
+        found.push(
+          `${where}: TalkBack reads the dialog as ${JSON.stringify([first, second])}, not "${expected}" and an "Ok" button`,
+        );
+      }
+      return;
+    }
+    const header = all().find(
+      (node) => node.viewName === 'RCTText' && /^Identify The Sign \d+$/.test(textOf(node)),
+    );
+    if (header && header.props.accessibilityLiveRegion !== 'polite') {
+      found.push(`${where}: TalkBack does not announce a new question (no live region)`);
+    }
+    if (header) {
+      // Each row is one stop, its letter and its meaning, read once: never the copy a label is
+      // measured with.
+      const stops = talkBackStops(topScreen());
+      for (const letter of ['A', 'B', 'C']) {
+        const rows = stops.filter(
+          (stop) => stop.role === 'button' && stop.said.startsWith(`${letter} `),
+        );
+        const said = rows.map((stop) => stop.said);
+        const [disc, ...meaning] = said[0]?.split(' ') ?? [];
+        const n = meaning.length;
+        const twice = n % 2 === 0 && meaning.slice(0, n / 2).join() === meaning.slice(n / 2).join();
+        if (rows.length !== 1 || disc !== letter || n === 0 || twice) {
+          found.push(`${where}: TalkBack reads row ${letter} as ${JSON.stringify(said)}`);
+        }
+      }
+    }
+    const result = /^Your Score is \d+ out of 25$/;
+    if (!header && hasText('Practice Again')) {
+      const said = talkBackStops(topScreen()).filter((stop) => result.test(stop.said));
+      if (said.length !== 1) {
+        found.push(`${where}: TalkBack reads the score ${said.length} times`);
+      }
+    }
+  }
+
+  host.run(code, 'index.android.bundle');
+  host
+    .callable('AppRegistry')
+    .runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+  await advance(1200);
+  check(await layOutSettled(), 'Home');
+  await press('Start Practice Test');
+  for (let n = 1; n <= 25; n++) {
+    if (foldAt && (n === foldAt || n === foldAt + 1)) {
+      window = { ...(n === foldAt ? FOLDED : phone), fontScale };
+      host.callable('RCTDeviceEventEmitter').emit('didUpdateDimensions', {
+        window,
+        screen: window,
+      });
+      await advance(100);
+    }
+    if (!hasText(`Identify The Sign ${n}`)) throw new Error(`Question ${n} is not shown`);
+    if (foldAt) await checkColumn(`question ${n}`);
+    check(await layOutSettled(), `question ${n}`);
+    checkTalkBack(`question ${n}`);
+    host.ui.dispatch(button('A'), 'topClick', {});
+    await advance(50);
+    await press('Next Sign');
+    if (hasText('Correct Answer')) {
+      check(await layOutSettled(), `question ${n}, dialog`);
+      checkTalkBack(`question ${n}, dialog`);
+      await press('Ok');
+    }
+    // The full-screen ad at question 20 is the SDK's own screen.
+    const shown = [...host.ads.interstitials.keys()];
+    if (n === 19 && shown.length) {
+      host.ads.closeInterstitial(shown[0]);
+      await advance(400);
+    }
+  }
+  if (!hasText('Practice Again')) throw new Error('The Score screen is not shown');
+  check(await layOutSettled(), 'Score');
+  checkTalkBack('Score');
+  return { found, wrapped };
+}
+
+const round = (value) => Math.round(value * 10) / 10;
+
+/**
+ * What TalkBack stops on, in order: a view marked accessible is read as its label or, without
+ * one, as the text inside it; text outside such a view is read on its own. Hidden views are not.
+ */
+function talkBackStops(nodes) {
+  const stops = [];
+  const hidden = ({ props }) =>
+    props.importantForAccessibility === 'no-hide-descendants' ||
+    props['aria-hidden'] ||
+    props.display === 'none';
+  // The text inside a stop, each text on its own, leaving out what is hidden from TalkBack.
+  const spoken = (node) =>
+    hidden(node)
+      ? []
+      : node.viewName === 'RCTText'
+        ? [textOf(node)]
+        : node.children.flatMap(spoken);
+  const visit = (node) => {
+    const { props } = node;
+    if (hidden(node)) return;
+    if (props.accessible === true || node.viewName === 'RCTText') {
+      const said = props.accessibilityLabel ?? spoken(node).join(' ');
+      if (said) stops.push({ said, role: props.role ?? props.accessibilityRole });
+      return;
+    }
+    node.children.forEach(visit);
+  };
+  nodes.forEach(visit);
+  return stops;
+}
+
+/** The same fault on many questions, said once with the questions it is on. */
+function grouped(found) {
+  const byFault = new Map();
+  for (const line of found) {
+    const [, where, fault] = /^([^:]+): (.*)$/.exec(line);
+    const key = fault.replace(/Identify The Sign \d+/g, 'Identify The Sign N');
+    if (!byFault.has(key)) byFault.set(key, []);
+    byFault.get(key).push(where.replace('question ', ''));
+  }
+  return [...byFault].map(([fault, places]) => `${fault} (${places.join(', ')})`);
+}
+
+async function main() {
+  const started = Date.now();
+  const code = readBundle();
+  const failures = [];
+  {
+    const setting = `${UNFOLDED.width}×${UNFOLDED.height} dp, folded to ${FOLDED.width} at question 2`;
+    const { found } = await playAt(code, UNFOLDED, 1, { foldAt: 2 });
+    failures.push(...grouped(found).map((line) => `${setting}: ${line}`));
+    console.log(`${setting}: ${found.length ? `${found.length} faults` : 'fits'}`);
+  }
+  for (const phone of PHONES) {
+    for (const fontScale of FONT_SCALES) {
+      const setting = `${phone.width}×${phone.height} dp at font scale ${fontScale}`;
+      const { found, wrapped } = await playAt(code, phone, fontScale);
+      failures.push(...grouped(found).map((line) => `${setting}: ${line}`));
+      const twoLines = `${wrapped.size} answers on two lines`;
+      console.log(`${setting}: ${found.length ? `${found.length} faults` : 'fits'}, ${twoLines}`);
+    }
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (failures.length) {
+    console.error(`Android layout check failed (${seconds} s):\n- ${failures.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log(
+    `Android layout check passed in ${seconds} s: Home, 25 questions with their dialogs and the ` +
+      `score fit at font scales ${FONT_SCALES.join(' and ')} on ` +
+      `${PHONES.map((p) => `${p.width}×${p.height}`).join(' and ')} dp; TalkBack reads the ` +
+      `dialogs' meanings, announces each question, reads each row and the score once; an ` +
+      `unfolded screen draws a ${COLUMN} dp column and keeps its question through a fold.`,
+  );
+}
+
+main().catch((error) => {
+  console.error(`Android layout check failed: ${error.stack}`);
+  process.exit(1);
+});

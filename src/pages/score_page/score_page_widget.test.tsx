@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { TarvoAppState } from '../../app_state';
+import App from '../../main';
+import { setAdSdkForTests } from '../../tarvo/ad_sdk';
+import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
+import { AppStateNotifier } from '../../tarvo/nav/nav';
+import { TarvoTheme } from '../../tarvo/tarvo_theme';
+import { DOUBLE_TAP_MS } from '../../tarvo/tarvo_widgets';
+import { FakeAdSdk } from '../../../test/fake_ad_sdk';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  TarvoAppState.resetForTests();
+  AppStateNotifier.resetForTests();
+  TarvoTheme.resetForTests();
+  resetInterstitialAdsForTests();
+  setAdSdkForTests(new FakeAdSdk());
+});
+
+afterEach(() => {
+  setAdSdkForTests(undefined);
+  jest.useRealTimers();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function takeTest(wrong: number) {
+  for (let n = 1; n <= 25; n++) {
+    const { answer, correctAnswer } = TarvoAppState.instance.currentQuestion;
+    const pick = n <= wrong ? answer.find((text) => text !== correctAnswer)! : correctAnswer;
+    fireEvent.press(screen.getByText(pick));
+    fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
+    await settle(50);
+    if (n <= wrong) {
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await settle(50);
+    }
+    await settle(DOUBLE_TAP_MS);
+  }
+}
+
+describe('the Score screen with TalkBack', () => {
+  it('puts the screen reader on the result, number and all, once each time a test ends', async () => {
+    // What the screen reader is put on, as it reads at that moment.
+    const read: unknown[] = [];
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation((target) =>
+        read.push((target as unknown as { props: { children?: unknown } }).props.children),
+      );
+    render(<App />);
+    await settle();
+    await settle(1050);
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(50);
+    const readResults = () =>
+      read.filter((said) => typeof said === 'string' && said.startsWith('Your Score is'));
+
+    await takeTest(2);
+    await settle(500);
+    expect(readResults()).toEqual(['Your Score is 23 out of 25']);
+
+    // The next test ends on the same Score page, which stayed on the stack.
+    fireEvent.press(screen.getByRole('button', { name: 'Practice Again' }));
+    await settle(50 + DOUBLE_TAP_MS);
+    await takeTest(0);
+    await settle(500);
+    expect(readResults()).toEqual(['Your Score is 23 out of 25', 'Your Score is 25 out of 25']);
+    focus.mockRestore();
+  });
+});
