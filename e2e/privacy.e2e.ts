@@ -4,7 +4,16 @@ import type { Page } from '@playwright/test';
 import { expect, openHome, startButton, startTest, test } from './fixtures';
 
 const privacySettings = (page: Page) => page.getByRole('button', { name: 'Privacy settings' });
-const privacyForm = (page: Page) => page.getByRole('dialog', { name: 'Test privacy options' });
+
+/** Answers the stand-in's privacy options (the browser's own dialog) once; returns its text. */
+function answerPrivacyOptions(page: Page, allowAds: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void (allowAds ? dialog.accept() : dialog.dismiss());
+    });
+  });
+}
 
 // The brand's white on lavender (the start button) is 2.9:1: the app's own colours, left open
 // as in the other scans.
@@ -27,7 +36,7 @@ test.describe('privacy settings', () => {
       await page.addInitScript(() => localStorage.setItem('wendle.webAds', 'privacy-required'));
     });
 
-    test('sit below the start button, open the form, and keep consent when allowed', async ({
+    test('sit below the start button, open the privacy options, and keep consent when allowed', async ({
       page,
     }) => {
       await openHome(page);
@@ -38,15 +47,9 @@ test.describe('privacy settings', () => {
       expect(privacy!.height).toBeGreaterThanOrEqual(48);
       expect(await seriousViolations(page)).toEqual([]);
 
+      const question = answerPrivacyOptions(page, true);
       await privacySettings(page).click();
-      await expect(privacyForm(page)).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Allow ads' })).toBeFocused();
-      // The form is modal: Home behind it is out of reach.
-      expect(await startButton(page).evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
-      expect(await seriousViolations(page)).toEqual([]);
-
-      await page.getByRole('button', { name: 'Allow ads' }).click();
-      await expect(privacyForm(page)).toHaveCount(0);
+      expect(await question).toMatch(/^Test privacy options .*allow ads\?/);
       await expect(privacySettings(page)).toBeFocused();
       await startTest(page);
       await expect(page.getByLabel('Test advertisement')).toBeVisible();
@@ -57,9 +60,9 @@ test.describe('privacy settings', () => {
       page.on('console', (m) => logs.push(m.text()));
       await openHome(page);
 
+      const question = answerPrivacyOptions(page, false);
       await privacySettings(page).click();
-      await page.getByRole('button', { name: 'Withdraw consent' }).click();
-      await expect(privacyForm(page)).toHaveCount(0);
+      await question;
       await startTest(page);
 
       await expect(page.getByText(/^Ad Loading\.\.\./)).toBeVisible();

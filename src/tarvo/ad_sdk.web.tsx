@@ -193,12 +193,8 @@ export function WebInterstitialHost() {
       mountedHosts -= 1;
     };
   }, []);
-  return (
-    <>
-      {ad && <WebInterstitial ad={ad} />}
-      <WebPrivacyFormHost />
-    </>
-  );
+  if (!ad) return null;
+  return <WebInterstitial ad={ad} />;
 }
 
 /** The ad takes the focus, its close control first, and gives it back if nobody else took it. */
@@ -242,81 +238,30 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
   );
 }
 
-/** The stand-in's consent: given, unless withdrawn in its privacy options form. */
+/** The stand-in's consent: given, unless withdrawn in its privacy options. */
 class WebAdConsent extends ChangeNotifier implements AdConsent {
   private withdrawn = false;
-  /** The open form's answer; the host draws the form while it is set. */
-  answer: ((allowAds: boolean) => void) | undefined;
 
   readonly privacyOptionsRequired = (): boolean => webAdsMode() === 'privacy-required';
-
-  readonly isFormOpen = (): boolean => this.answer !== undefined;
 
   allowsAds(): boolean {
     return !this.withdrawn;
   }
 
-  showPrivacyOptionsForm(): Promise<void> {
-    return new Promise((resolve) => {
-      this.answer = (allowAds) => {
-        this.answer = undefined;
-        this.withdrawn = !allowAds;
-        this.notifyListeners();
-        resolve();
-      };
-      this.notifyListeners();
-    });
+  /** The browser's own dialog stands in for Google's form: OK keeps consent, Cancel withdraws it. */
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.withdrawn = !globalThis.confirm?.(PRIVACY_QUESTION);
+    this.notifyListeners();
   }
 
   // The stand-in needs no network to gather consent, so there is nothing to try again.
   setHomeInFront(): void {}
 }
 
+const PRIVACY_QUESTION =
+  'Test privacy options (nothing here is real): allow ads? Cancel withdraws consent.';
+
 const webConsent = new WebAdConsent();
-
-/** Stands in for Google's privacy options form: the user keeps or withdraws consent. */
-function WebPrivacyForm() {
-  const overlay = useRef<View>(null);
-  const first = useRef<View>(null);
-  useLayoutEffect(() => {
-    const element = overlay.current as unknown as HTMLElement | null;
-    if (!element || typeof document === 'undefined') return;
-    const before = document.activeElement;
-    makeBackgroundInert(element);
-    (first.current as unknown as HTMLElement | null)?.focus();
-    return () => {
-      releaseBackground();
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
-  const choose = (allowAds: boolean) => webConsent.answer?.(allowAds);
-  return (
-    <View
-      ref={overlay}
-      style={styles.overlay}
-      role="dialog"
-      aria-modal
-      aria-label="Test privacy options"
-    >
-      <Text style={styles.interstitialLabel}>Test privacy options</Text>
-      <Text style={styles.privacyNote}>
-        Stands in for Google&apos;s privacy options form. Nothing here is sent anywhere.
-      </Text>
-      <Pressable ref={first} style={styles.formButton} role="button" onPress={() => choose(true)}>
-        <Text style={styles.closeText}>Allow ads</Text>
-      </Pressable>
-      <Pressable style={styles.formButton} role="button" onPress={() => choose(false)}>
-        <Text style={styles.closeText}>Withdraw consent</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/** The privacy options form, drawn by the same host as the full-screen ad. */
-function WebPrivacyFormHost() {
-  const open = useSyncExternalStore(webConsent.subscribe, webConsent.isFormOpen);
-  return open ? <WebPrivacyForm /> : null;
-}
 
 const webAdSdk: AdSdk = {
   createBannerAd: ({ adUnitId, size, listener }) => new WebBannerAd(adUnitId, size, listener),
@@ -386,22 +331,6 @@ const styles = StyleSheet.create({
     fontSize: 32,
     fontWeight: '700',
     color: '#263238',
-  },
-  privacyNote: {
-    marginVertical: 16,
-    marginHorizontal: 24,
-    fontSize: 14,
-    textAlign: 'center',
-    color: '#455A64',
-  },
-  formButton: {
-    marginTop: 12,
-    minWidth: 200,
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: '#263238',
   },
   interstitialNote: {
     marginTop: 8,
