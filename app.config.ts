@@ -31,6 +31,15 @@ checkAdSettings(process.env, { release: process.env.EAS_BUILD_PROFILE === 'produ
 const androidAppId = process.env.ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID;
 const versionCode = process.env.ANDROID_VERSION_CODE ? Number(process.env.ANDROID_VERSION_CODE) : 1;
 
+// The web build's Content-Security-Policy names the origin the pictures come from, so the base
+// must be an http(s) address or a path on the site itself (not `//host`, not another scheme).
+const imageBaseUrl = process.env.EXPO_PUBLIC_IMAGE_BASE_URL;
+if (imageBaseUrl && !/^(?:https?:\/\/[^/?#\s]+|\/(?!\/))\S*$/i.test(imageBaseUrl)) {
+  throw new Error(
+    `EXPO_PUBLIC_IMAGE_BASE_URL must be an https:// (or http://) address or a path on the site starting with /, got "${imageBaseUrl}"`,
+  );
+}
+
 const UPLOAD_KEY_PROPERTIES = [
   'WENDLE_UPLOAD_STORE_FILE',
   'WENDLE_UPLOAD_STORE_PASSWORD',

@@ -1,6 +1,7 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { QUIZ_DOCUMENT_TEXT } from '../src/app_state';
+import { DOUBLE_TAP_MS } from '../src/tarvo/double_tap';
 
 export { expect };
 
@@ -110,26 +111,45 @@ export function optionRow(page: Page, n: number, letter: Letter) {
   return page.getByRole('option', { name: `${letter} ${text}`, exact: true });
 }
 
-/** The double-tap interval, within which the app takes a second press for part of the first. */
-export const DOUBLE_TAP_MS = 300;
-const lastNextSign = new WeakMap<Page, number>();
+const lastPress = new WeakMap<Page, number>();
+
+/** Notes a press made without `pressButton` (a key, a tap), for `outlastDoubleTap`. */
+export function notePress(page: Page) {
+  lastPress.set(page, Date.now());
+}
 
 /**
- * Waits until a press of "Next Sign" would no longer count as part of the last one. A press made
- * some other way is not known here, so the first wait on a page is a whole interval.
+ * Waits until a press would no longer count as part of the last one: the app's rule is a time,
+ * so this is the one wait of the tests that is a time. A press not noted is not known here, so
+ * the first wait on a page is a whole interval.
  */
 export async function outlastDoubleTap(page: Page) {
-  if (!lastNextSign.has(page)) lastNextSign.set(page, Date.now());
+  if (!lastPress.has(page)) notePress(page);
   // A lower bound, so a slow machine only makes it later.
-  const since = Date.now() - lastNextSign.get(page)!;
+  const since = Date.now() - lastPress.get(page)!;
   if (since < DOUBLE_TAP_MS + 20) await page.waitForTimeout(DOUBLE_TAP_MS + 20 - since);
 }
 
-/** Presses "Next Sign" as a person would: never sooner after the last press than a double tap. */
-export async function pressNextSign(page: Page) {
+/** Presses a button as a person would: never sooner after the last press than a double tap. */
+export async function pressButton(page: Page, button: Locator) {
   await outlastDoubleTap(page);
-  await nextSignButton(page).click();
-  lastNextSign.set(page, Date.now());
+  await button.click();
+  notePress(page);
+}
+
+export const pressNextSign = (page: Page) => pressButton(page, nextSignButton(page));
+
+/** Resolves once the page has drawn `count` more frames. */
+export async function afterFrames(page: Page, count: number) {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+        step(n);
+      }),
+    count,
+  );
 }
 
 /** Opens the app at `path` and waits for the Home screen. */

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import {
+  afterFrames,
   answer,
   answerAllRight,
   correctLetter,
@@ -112,7 +113,8 @@ test.describe('a window shorter than the quiz', () => {
       const before = await boxOf(nextSignButton(page));
       expect(before.y + before.height).toBeLessThanOrEqual(w.height);
       await scrollBy(page, 'wheel', 600);
-      await page.waitForTimeout(300);
+      // A column that could scroll would have started moving within these frames.
+      await afterFrames(page, 10);
       expect(await boxOf(nextSignButton(page))).toEqual(before);
       await context.close();
     });

@@ -1,15 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import {
+  afterFrames,
   answer,
   correctLetter,
   dialog,
-  DOUBLE_TAP_MS,
   expect,
   header,
   nextSignButton,
+  notePress,
   openHome,
   optionRow,
+  outlastDoubleTap,
+  pressNextSign,
   startTest,
   test,
   wrongLetter,
@@ -17,13 +20,13 @@ import {
 
 const okButton = (page: Page) => dialog(page).getByRole('button', { name: 'Ok', exact: true });
 
-/** Long enough for a second press to have shown its effect, if it had one. */
-const SETTLE_MS = 600;
-
 /** Question 2 is up, untouched: no dialog, no row chosen, nothing green. */
 async function expectFreshQuestion2(page: Page) {
   await expect(header(page)).toHaveText('Identify The Sign 2');
-  await page.waitForTimeout(SETTLE_MS);
+  // Every press has been handled by now; one that was taken would keep the button busy (its
+  // dialog waits), and a row it chose would show by the next frames.
+  await expect(nextSignButton(page)).toHaveAttribute('aria-busy', 'false');
+  await afterFrames(page, 3);
   await expect(header(page)).toHaveText('Identify The Sign 2');
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole('option', { selected: true })).toHaveCount(0);
@@ -41,15 +44,17 @@ type DoublePress = {
 const DOUBLE_PRESSES: DoublePress[] = [
   { name: 'a double click on Next Sign', right: true, press: (p) => nextSignButton(p).dblclick() },
   {
-    name: 'two taps on Next Sign 250 ms apart',
+    name: 'two taps on Next Sign 200 ms apart',
     right: true,
     press: async (p) => {
       const box = (await nextSignButton(p).boundingBox())!;
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       const first = Date.now();
       await p.touchscreen.tap(x, y);
-      // 250 ms from the start of one tap to the start of the next.
-      await p.waitForTimeout(Math.max(0, 250 - (Date.now() - first)));
+      // 200 ms from the start of one tap to the start of the next: the gap the stimulus is, not
+      // a wait for the app. It leaves room below the interval for a page slow to take the second
+      // tap while it draws the next question.
+      await p.waitForTimeout(Math.max(0, 200 - (Date.now() - first)));
       await p.touchscreen.tap(x, y);
     },
   },
@@ -86,10 +91,10 @@ const DOUBLE_PRESSES: DoublePress[] = [
     press: async (p) => {
       // Where row C of question 2 will be.
       const box = (await optionRow(p, 1, 'C').boundingBox())!;
-      await nextSignButton(p).click();
+      await pressNextSign(p);
       await expect(dialog(p)).toBeVisible();
       // A barrier tap this soon after the press that opened the dialog is part of that press.
-      await p.waitForTimeout(DOUBLE_TAP_MS + 50);
+      await outlastDoubleTap(p);
       await p.mouse.dblclick(box.x + 10, box.y + box.height / 2);
     },
   },
@@ -111,9 +116,9 @@ test.describe('one press, one answer', () => {
   test('a tap on the barrier after the dialog has been seen closes it', async ({ page }) => {
     await openHome(page);
     await startTest(page);
-    await nextSignButton(page).click();
+    await pressNextSign(page);
     await expect(dialog(page)).toBeVisible();
-    await page.waitForTimeout(DOUBLE_TAP_MS + 50);
+    await outlastDoubleTap(page);
     await page.mouse.click(5, 200);
     await expect(dialog(page)).toHaveCount(0);
     await expect(header(page)).toHaveText('Identify The Sign 2');
@@ -140,14 +145,16 @@ test.describe('the correction dialog and the keyboard', () => {
     await startTest(page);
     for (let n = 1; n <= 3; n++) {
       const row = optionRow(page, n, wrongLetter(n));
+      // For a double tap's time after Escape closed the dialog, the dialog still holds the keys.
+      await outlastDoubleTap(page);
       await row.focus();
       await page.keyboard.press('Enter');
       await expect(row).toHaveAttribute('aria-selected', 'true');
-      await page.waitForTimeout(DOUBLE_TAP_MS);
       await nextSignButton(page).focus();
       await page.keyboard.press('Enter');
       await expect(okButton(page)).toBeFocused();
       await page.keyboard.press('Escape');
+      notePress(page);
       await expect(header(page)).toHaveText(`Identify The Sign ${n + 1}`);
     }
   });

@@ -6,8 +6,8 @@ import {
   backgroundOf,
   COLORS,
   correctLetter,
+  afterFrames,
   dialog,
-  DOUBLE_TAP_MS,
   expect,
   header,
   type Letter,
@@ -16,6 +16,7 @@ import {
   openHome,
   optionRow,
   practiceAgainButton,
+  pressButton,
   QUESTIONS,
   scoreText,
   splashMarks,
@@ -130,15 +131,13 @@ test.describe('a practice test', () => {
     await openHome(page);
     await startTest(page);
     await answerAllRight(page);
-    await practiceAgainButton(page).click();
+    await pressButton(page, practiceAgainButton(page));
     await expect(header(page)).toHaveText('Identify The Sign 1');
     for (const l of LETTERS) expect(await backgroundOf(page, 1, l)).toBe(COLORS.neutral);
     await page.goBack();
     await expect(scoreText(page)).toHaveText('Your Score is 0 out of 25');
-    // A press as soon after the last one as a double tap would be taken for part of it.
-    await page.waitForTimeout(DOUBLE_TAP_MS);
     // The second run shows its own ad at question 20 again.
-    await practiceAgainButton(page).click();
+    await pressButton(page, practiceAgainButton(page));
     await answerAllRight(page);
   });
 
@@ -322,8 +321,9 @@ test.describe('leaving during the correction dialog', () => {
     await page.goBack();
     await expect(startButton(page)).toBeVisible();
     await expect(dialog(page)).toBeHidden();
-    // The test that was left does not pull the app to the Score screen.
-    await page.waitForTimeout(500);
+    // The test that was left does not pull the app to the Score screen: its operation ends
+    // within a frame of the dialog closing, and a page it opened would be drawn by the next.
+    await afterFrames(page, 5);
     await expect(startButton(page)).toBeVisible();
     await expect(scoreText(page)).toBeHidden();
     await startTest(page);

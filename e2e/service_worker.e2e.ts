@@ -11,9 +11,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import {
+  afterFrames,
   answer,
   correctLetter,
   expect,
@@ -22,6 +23,7 @@ import {
   optionRow,
   QUESTIONS,
   scoreText,
+  startButton,
   startTest,
   test,
 } from './fixtures';
@@ -101,6 +103,105 @@ async function waitForOffline(page: Page) {
     }
   });
 }
+
+/** What the page was like at each call of `navigator.serviceWorker.register`. */
+interface Registration {
+  readyState: DocumentReadyState;
+  homeShown: boolean;
+  /** The later screens whose code had arrived. */
+  screensIn: string[];
+}
+
+async function recordRegistrations(page: Page) {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { __registrations: unknown[] }).__registrations = calls;
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      calls.push({
+        readyState: document.readyState,
+        homeShown: document.querySelector('[aria-label="Start Practice Test"]') !== null,
+        screensIn: ['quiz', 'score'].filter((screen) =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => entry.name.includes(`/${screen}_page_widget-`)),
+        ),
+      });
+      return register.apply(this, args);
+    };
+  });
+}
+
+const registrations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __registrations: Registration[] }).__registrations);
+
+/** Holds back every answer to `url` until `release` is called. */
+async function holdBack(page: Page, url: string, answer: (route: Route) => Promise<void>) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await answer(route);
+  });
+  return release;
+}
+
+test.describe('when the worker registers', () => {
+  test('once Home is up and the later screens have come', async ({ page }) => {
+    await recordRegistrations(page);
+    const releaseScore = await holdBack(page, '**/score_page_widget-*.js', (route) =>
+      route.continue(),
+    );
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+    await afterFrames(page, 3);
+    expect(await registrations(page)).toEqual([]);
+    releaseScore();
+    await expect
+      .poll(() => registrations(page))
+      .toEqual([{ readyState: 'complete', homeShown: true, screensIn: ['quiz', 'score'] }]);
+  });
+
+  test('only after the load event, however late it comes', async ({ page }) => {
+    await recordRegistrations(page);
+    // A picture of the page that comes late holds the load event back.
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const img = document.createElement('img');
+        img.hidden = true;
+        img.src = '/late-picture.png';
+        document.body.append(img);
+      }),
+    );
+    const releasePicture = await holdBack(page, '**/late-picture.png', (route) =>
+      route.fulfill({ contentType: 'image/png', body: readFileSync('public/ic_launcher-web.png') }),
+    );
+    // Not `openHome`: that waits for the load event.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(startButton(page)).toBeVisible();
+    // Everything else the worker waits for is in: the later screens, the path reader, the faces.
+    const faces = readdirSync('public/fonts').length;
+    await expect
+      .poll(() =>
+        page.evaluate((faceCount) => {
+          const names = performance.getEntriesByType('resource').map((entry) => entry.name);
+          const chunks = ['/quiz_page_widget-', '/score_page_widget-', '/json-p3-'];
+          const loadedFaces = [...document.fonts].filter((face) => face.status === 'loaded');
+          return (
+            chunks.every((c) => names.some((n) => n.includes(c))) && loadedFaces.length >= faceCount
+          );
+        }, faces),
+      )
+      .toBe(true);
+    await afterFrames(page, 3);
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    expect(await registrations(page)).toEqual([]);
+    releasePicture();
+    await expect
+      .poll(() => registrations(page))
+      .toEqual([{ readyState: 'complete', homeShown: true, screensIn: ['quiz', 'score'] }]);
+  });
+});
 
 test.describe('repeat visits', () => {
   test('a second visit with the network cut completes a whole test', async ({ page }) => {

@@ -1,30 +1,52 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { NGINX } from '../deploy/local_nginx.cjs';
+import { headersFor, parseHeaders } from '../scripts/headers_file.cjs';
 import { expect, openHome, test } from './fixtures';
 
+// The same answers from the preview server and from deploy/nginx.conf on real nginx (the `nginx`
+// project), both checked against the headers file the export wrote.
 const CSP =
   "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; " +
   "object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const PICTURE = '/icons/any-192.png';
+const SCRIPTS = '_expo/static/js/web';
 
-/** A raw GET, so that paths reach the server exactly as written (no URL normalising). */
-function get(baseURL: string, path: string, headers: Record<string, string> = {}) {
+let server: 'preview' | 'nginx';
+test.beforeEach(() => {
+  server = test.info().project.name === 'nginx' ? 'nginx' : 'preview';
+  test.skip(
+    server === 'nginx' && !NGINX,
+    'nginx is not installed (apt-get install nginx): deploy/nginx.conf is not tried',
+  );
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  bytes: Buffer;
+}
+
+/** A raw request, so that paths reach the server exactly as written (no URL normalising). */
+function get(
+  baseURL: string,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Answer> {
   const { hostname, port } = new URL(baseURL);
-  return new Promise<{
-    status: number;
-    headers: Record<string, string>;
-    body: string;
-    bytes: Buffer;
-  }>((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path, method: 'GET', headers }, (res) => {
+  return new Promise((resolvePromise, reject) => {
+    const req = httpRequest({ hostname, port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (d: Buffer) => chunks.push(d));
       res.on('end', () => {
         const bytes = Buffer.concat(chunks);
-        resolve({
+        resolvePromise({
           status: res.statusCode!,
           headers: res.headers as Record<string, string>,
           body: bytes.toString('utf8'),
@@ -37,72 +59,182 @@ function get(baseURL: string, path: string, headers: Record<string, string> = {}
   });
 }
 
-test.describe('served safely', () => {
+const rules = () => parseHeaders(readFileSync('dist/_headers', 'utf8'));
+
+/** Every header the headers file gives `path`, with the value it gives. */
+function expectHeadersOf(res: Answer, path: string) {
+  const expected = headersFor(rules(), path);
+  // An answer that is not the file is never cached as if it were.
+  if (res.status >= 400) expected['cache-control'] = 'no-cache';
+  for (const [name, value] of Object.entries(expected)) {
+    expect(res.headers[name], `${name} of ${path}`).toBe(value);
+  }
+}
+
+const entryScript = () =>
+  '/' + SCRIPTS + '/' + readdirSync(join('dist', SCRIPTS)).find((f) => /^index-.*\.js$/.test(f));
+
+test.describe('served as deployed', () => {
   const isPage = (body: string) => body.includes('<div id="root">');
 
+  test('the headers file carries the policy, the security headers and the caching', () => {
+    const all = headersFor(rules(), '/quizPage');
+    expect(all).toEqual({
+      'content-security-policy': CSP,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-cache',
+    });
+    expect(headersFor(rules(), entryScript())['cache-control']).toBe(IMMUTABLE);
+  });
+
   // Which paths are the app and which are files: a file that is not there is never the page.
-  for (const [path, status, page] of [
+  // nginx refuses a path it cannot decode or that climbs out of the site as a bad request.
+  for (const [path, status, page, nginxStatus] of [
     ['/', 200, true],
     ['/quizPage', 200, true],
     ['/scorePage/', 200, true],
     ['//quizPage', 200, true],
-    ['/%E0%A4%A', 200, true],
+    ['/%E0%A4%A', 200, true, 400],
     ['/_expo/static/js/web/quiz_page_widget-0123456789abcdef0123456789abcdef.js', 404, false],
     ['/assets/fonts/missing.ttf', 404, false],
     ['/signs/nope/stop.png', 404, false],
     ['/fonts/missing', 404, false],
     ['/favicon2.ico', 404, false],
-    ['/../package.json', 404, false],
-    ['/%2e%2e/package.json', 404, false],
+    ['/_headers', 404, false],
+    ['/../package.json', 404, false, 400],
+    ['/%2e%2e/package.json', 404, false, 400],
   ] as const) {
     test(`${path} answers ${status}${page ? ' with the app' : ''}`, async ({ baseURL }) => {
       const res = await get(baseURL!, path);
-      expect(res.status).toBe(status);
-      expect(isPage(res.body)).toBe(page);
+      expect(res.status).toBe(server === 'nginx' ? (nginxStatus ?? status) : status);
+      expect(isPage(res.body)).toBe(page && res.status === 200);
       expect(res.headers['content-security-policy']).toBe(CSP);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cache-control']).toBe('no-cache');
     });
   }
 
-  // What the browser said it takes decides the coding; the bytes always decode to the file.
-  for (const [accept, coding] of [
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip, deflate', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['*', 'br'],
-    ['identity', undefined],
-    ['', undefined],
-  ] as const) {
-    test(`Accept-Encoding "${accept}" gets ${coding ?? 'the file as it is'}`, async ({
-      baseURL,
-    }) => {
-      const res = await get(baseURL!, '/index.html', { 'Accept-Encoding': accept });
-      expect(res.status).toBe(200);
-      expect(res.headers['content-encoding']).toBe(coding);
-      expect(res.headers.vary).toBe('Accept-Encoding');
-      const body =
-        coding === 'br'
-          ? brotliDecompressSync(res.bytes)
-          : coding === 'gzip'
-            ? gunzipSync(res.bytes)
-            : res.bytes;
-      expect(body.equals(readFileSync(join('dist', 'index.html')))).toBe(true);
-    });
-  }
+  test('other methods answer 405 and say which are allowed', async ({ baseURL }) => {
+    for (const method of ['POST', 'PUT', 'DELETE', 'OPTIONS']) {
+      const res = await get(baseURL!, '/', {}, method);
+      expect(res.status, method).toBe(405);
+      expect(res.headers.allow).toBe('GET, HEAD');
+      expect(res.headers['content-security-policy']).toBe(CSP);
+    }
+  });
 
-  test('hashed files are cached for good, the page and the worker never', async ({ baseURL }) => {
-    const index = await get(baseURL!, '/');
-    expect(index.headers['cache-control']).toBe('no-cache');
-    expect((await get(baseURL!, '/sw.js')).headers['cache-control']).toBe('no-cache');
-    const scripts = [...index.body.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  test('every file gets the headers the headers file gives it', async ({ baseURL }) => {
+    const paths = ['/', '/index.html', '/sw.js', '/manifest.webmanifest', PICTURE, entryScript()];
+    // And each file that has a rule of its own.
+    const named = readFileSync('dist/_headers', 'utf8').split('\n');
+    paths.push(...named.filter((line) => line.startsWith('/') && !line.includes('*')));
+    for (const path of paths) {
+      const res = await get(baseURL!, path, { 'Accept-Encoding': 'br, gzip' });
+      expect(res.status, path).toBe(200);
+      expectHeadersOf(res, path);
+    }
+    const scripts = [...(await get(baseURL!, '/')).body.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)];
     expect(scripts.length).toBeGreaterThan(0);
-    for (const src of scripts) {
+    for (const [, src] of scripts) {
       const res = await get(baseURL!, src);
-      expect(res.status).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
       expect(res.headers['cache-control']).toBe(IMMUTABLE);
     }
+  });
+
+  test('a missing file under a content-hashed name is not cached', async ({ baseURL }) => {
+    const res = await get(baseURL!, entryScript().replace(/-([0-9a-f]+)\.js$/, '-$1f.js'));
+    expect(res.status).toBe(404);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  // What the browser said it takes decides the coding, and the bytes sent are the twin the export
+  // wrote: nothing is compressed at request time. deploy/nginx.conf sends gzip twins only.
+  for (const [accept, preview, nginx] of [
+    ['gzip, deflate, br, zstd', 'br', 'gzip'],
+    ['gzip, deflate', 'gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip', 'gzip'],
+    ['gzip;q=0, br', 'br', undefined],
+    ['*', 'br', undefined],
+    ['identity', undefined, undefined],
+    ['', undefined, undefined],
+  ] as const) {
+    test(`Accept-Encoding "${accept}" gets the coding it allows`, async ({ baseURL }) => {
+      const coding = server === 'preview' ? preview : nginx;
+      for (const path of ['/index.html', entryScript()]) {
+        const res = await get(baseURL!, path, { 'Accept-Encoding': accept });
+        expect(res.status).toBe(200);
+        expect(res.headers['content-encoding'], path).toBe(coding);
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        const file = join('dist', path);
+        const twin = coding && { br: '.br', gzip: '.gz' }[coding];
+        expect(res.bytes.equals(readFileSync(twin ? file + twin : file))).toBe(true);
+        const body =
+          coding === 'br'
+            ? brotliDecompressSync(res.bytes)
+            : coding === 'gzip'
+              ? gunzipSync(res.bytes)
+              : res.bytes;
+        expect(body.equals(readFileSync(file))).toBe(true);
+      }
+    });
+  }
+
+  test('If-None-Match takes a list, weak tags and *', async ({ baseURL }) => {
+    const { headers } = await get(baseURL!, PICTURE);
+    const etag = headers.etag;
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+    const weak = etag.startsWith('W/') ? etag : `W/${etag}`;
+    for (const [ifNoneMatch, status] of [
+      [etag, 304],
+      [`"a", ${etag}`, 304],
+      [`"a",${weak}`, 304],
+      ['*', 304],
+      ['"a", "b"', 200],
+    ] as const) {
+      const res = await get(baseURL!, PICTURE, { 'If-None-Match': ifNoneMatch });
+      expect(res.status, ifNoneMatch).toBe(status);
+      expect(res.bytes.length).toBe(status === 304 ? 0 : readFileSync('dist' + PICTURE).length);
+    }
+  });
+
+  test('a byte range is sent as asked, an impossible one refused', async ({ baseURL }) => {
+    const file = readFileSync('dist' + PICTURE);
+    for (const [range, start, end] of [
+      ['bytes=0-9', 0, 9],
+      ['bytes=-10', file.length - 10, file.length - 1],
+      [`bytes=100-`, 100, file.length - 1],
+    ] as const) {
+      const res = await get(baseURL!, PICTURE, { Range: range });
+      expect(res.status, range).toBe(206);
+      expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${file.length}`);
+      expect(res.bytes.equals(file.subarray(start, end + 1))).toBe(true);
+    }
+    const res = await get(baseURL!, PICTURE, { Range: `bytes=${file.length + 10}-` });
+    expect(res.status).toBe(416);
+  });
+
+  test('a symlink is not followed out of the site', async ({ baseURL }) => {
+    const link = join('dist', 'signs', `outside-${server}.txt`);
+    try {
+      // package.json, outside the site.
+      symlinkSync(resolve('package.json'), link);
+      const res = await get(baseURL!, `/signs/outside-${server}.txt`);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('"name": "wendle"');
+    } finally {
+      rmSync(link, { force: true });
+    }
+  });
+
+  test('the service worker precaches the plain files only', async ({ baseURL }) => {
+    test.skip(server === 'nginx', 'a property of the export, checked once');
+    const worker = (await get(baseURL!, '/sw.js')).body;
+    expect(worker).toContain(entryScript().slice(1));
+    expect(worker).not.toMatch(/\.(?:br|gz)["']/);
+    expect(worker).not.toContain('_headers');
   });
 
   test('the page lists its install manifest', async ({ page, baseURL }) => {

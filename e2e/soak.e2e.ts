@@ -12,13 +12,9 @@ import {
   wrongLetter,
 } from './fixtures';
 
-// `npm test` walks 3 runs; `npm run soak` walks SOAK_RUNS, 50 unless told.
-const RUNS = Number(process.env.SOAK_RUNS || 3);
-if (!Number.isInteger(RUNS) || RUNS < 1) {
-  throw new Error(
-    `SOAK_RUNS must be a whole number of runs, 1 or more; got "${process.env.SOAK_RUNS}"`,
-  );
-}
+// `npm test` walks 3 runs; `npm run soak` walks SOAK_RUNS, 50 unless told (playwright.config.ts
+// has checked it).
+const RUNS = Number(process.env.SOAK_RUNS ?? 3);
 
 /** Which questions run `run` answers wrongly: a different handful each time, none on 19. */
 const wrongIn = (run: number) =>

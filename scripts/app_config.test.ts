@@ -15,6 +15,7 @@ const SETTINGS = [
   'EAS_BUILD',
   'EXPO_PUBLIC_AD_TEST_DEVICE_IDS',
   'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
+  'EXPO_PUBLIC_IMAGE_BASE_URL',
 ];
 const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 const BANNER_UNIT = 'ca-app-pub-1234567890123456/0987654321';
@@ -82,6 +83,21 @@ describe('release settings', () => {
     ],
     ['EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY', { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'EU' }],
     ['EXPO_PUBLIC_AD_TEST_DEVICE_IDS', { EXPO_PUBLIC_AD_TEST_DEVICE_IDS: 'a b' }],
+    ...[
+      'ftp:bad',
+      'ftp://signs.example.com',
+      '//cdn.example.com/signs',
+      'signs',
+      'https://',
+      'javascript:alert(1)',
+      'https://a b',
+    ].map(
+      (base) =>
+        ['EXPO_PUBLIC_IMAGE_BASE_URL', { EXPO_PUBLIC_IMAGE_BASE_URL: base }] as [
+          string,
+          Record<string, string>,
+        ],
+    ),
   ])('stop the build with a message naming %s: %j', (named, env) => {
     expect(() => appConfig(env)).toThrow(named);
   });
@@ -96,6 +112,13 @@ describe('release settings', () => {
     expect(adsPluginOptions(config).androidAppId).toBe(APP_ID);
     expect(config.android!.versionCode).toBe(2100000000);
   });
+
+  it.each(['https://signs.example.com/wendle', 'http://127.0.0.1:9000/signs/', '/signs'])(
+    'take a picture base %s',
+    (base) => {
+      expect(() => appConfig({ EXPO_PUBLIC_IMAGE_BASE_URL: base })).not.toThrow();
+    },
+  );
 
   it.each<Record<string, string>>([{}, { ADMOB_ANDROID_APP_ID: '', ANDROID_VERSION_CODE: '' }])(
     "default to Google's sample app id and version code 1 when unset: %j",

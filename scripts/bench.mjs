@@ -26,7 +26,8 @@ const USAGE = `Usage: npm run bench [-- options]
   --out DIR            export into DIR and keep it (default: a temporary folder, removed after)
   --no-build           measure the export already in --out DIR (default dist) instead of
                        building one; without source maps the module breakdown is left out
-  --help               this text`;
+  --help               this text
+Serving figures (preview server and nginx, cold and warm): npm run bench:serve`;
 
 function parseArgs(argv) {
   const numbers = {

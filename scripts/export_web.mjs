@@ -1,14 +1,21 @@
 #!/usr/bin/env node
 // The one web export the tests, the bench and a deployment use: Metro's tree shaking on (the
 // CLI has no per-platform switch, so it is set here and not for Android), then the install
-// manifest and its icons, then a service worker that precaches the whole export.
+// manifest and its icons, a service worker that precaches the whole export, brotli and gzip
+// twins of every text file (so no server compresses at request time), and `_headers`, the
+// headers every answer must carry.
 // Usage: node scripts/export_web.mjs [--out dist] [--source-maps] [--skip-bundle]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
+
+import headersFile from './headers_file.cjs';
 
 const PRIMARY = '#9489F5';
 const ICONS = [
@@ -18,6 +25,25 @@ const ICONS = [
 ];
 // Content-hashed names (`index-<32 hex>.js`, `font.<32 hex>.ttf`) need no revision of their own.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// Text worth compressing; pictures and WOFF2 fonts are compressed already.
+const TEXT = /\.(?:html|js|mjs|css|json|map|webmanifest|txt|svg|ico|ttf|otf)$/i;
+const TWINS = [
+  {
+    suffix: '.br',
+    pack: promisify(brotliCompress),
+    options: (size) => ({
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size,
+      },
+    }),
+  },
+  { suffix: '.gz', pack: promisify(gzip), options: () => ({ level: 9 }) },
+];
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 const USAGE = `Usage: node scripts/export_web.mjs [options]
   --out DIR       where to write the export (default dist)
@@ -107,6 +133,92 @@ async function writeServiceWorker(out) {
   console.error(`Service worker precaches ${count} files, ${(size / 1000).toFixed(1)} KB`);
 }
 
+async function filesIn(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+/**
+ * Writes `name.br` (brotli, highest quality) and `name.gz` beside every text file, where it is
+ * smaller, and removes twins left from files that are gone or have changed since.
+ */
+async function writeTwins(out) {
+  const files = await filesIn(out);
+  const plain = new Set(files.filter((f) => !TWINS.some(({ suffix }) => f.endsWith(suffix))));
+  const stale = files.filter((f) => !plain.has(f) && !plain.has(f.slice(0, -3)));
+  await Promise.all(stale.map((f) => unlink(join(out, f))));
+  let before = 0;
+  let after = 0;
+  await Promise.all(
+    [...plain]
+      .filter((f) => TEXT.test(f))
+      .map(async (f) => {
+        const bytes = await readFile(join(out, f));
+        before += bytes.length;
+        const packed = await Promise.all(
+          TWINS.map(({ pack, options }) => pack(bytes, options(bytes.length))),
+        );
+        for (const [i, { suffix }] of TWINS.entries()) {
+          const twin = join(out, f + suffix);
+          if (packed[i].length < bytes.length) await writeFile(twin, packed[i]);
+          else await unlink(twin).catch(() => {});
+        }
+        after += packed[0].length;
+      }),
+  );
+  console.error(`Text ${(before / 1000).toFixed(1)} KB, ${(after / 1000).toFixed(1)} KB as brotli`);
+}
+
+/**
+ * The origin an absolute picture base is fetched from, for the Content-Security-Policy, or null
+ * for a base on the site itself.
+ */
+function pictureOrigin(base) {
+  if (/^\/(?!\/)/.test(base)) return null;
+  if (/^https?:\/\/[^/?#]/i.test(base)) {
+    try {
+      return new URL(base).origin;
+    } catch {
+      // Falls through to the error below.
+    }
+  }
+  throw new Error(
+    'EXPO_PUBLIC_IMAGE_BASE_URL must be an https:// (or http://) address or a path on this ' +
+      `site starting with /, got "${base}"`,
+  );
+}
+
+/**
+ * Writes `_headers` in the form static hosts read: every answer gets the security headers and
+ * `no-cache`; each content-hashed file is cached for a year instead.
+ */
+async function writeHeaders(out) {
+  const images = ["'self'", 'data:', pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/')]
+    .filter(Boolean)
+    .join(' ');
+  const csp =
+    `default-src 'self'; img-src ${images}; style-src 'self' 'unsafe-inline'; ` +
+    "object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+  const lines = [
+    '# Written by scripts/export_web.mjs. scripts/serve.mjs applies it; deploy/nginx.conf sets the same.',
+    '/*',
+    `  Content-Security-Policy: ${csp}`,
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `  ${name}: ${value}`),
+    '  Cache-Control: no-cache',
+  ];
+  const hashed = (await filesIn(out)).filter((f) => HASHED.test(f)).sort();
+  for (const f of hashed) {
+    lines.push(
+      `/${f}`,
+      '  ! Cache-Control',
+      '  Cache-Control: public, max-age=31536000, immutable',
+    );
+  }
+  writeFileSync(join(out, headersFile.HEADERS_FILE), lines.join('\n') + '\n');
+}
+
 async function cli() {
   const args = process.argv.slice(2);
   if (args.includes('--help')) {
@@ -120,10 +232,14 @@ async function cli() {
   if (unknown.length > 0 || !out || out.startsWith('--')) {
     throw new Error(`Unknown or incomplete option(s): ${unknown.join(' ') || '--out'}\n${USAGE}`);
   }
+  // Checked before anything is built: a picture base the policy cannot name stops the export.
+  pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/');
   if (!args.includes('--skip-bundle')) bundle(out, args.includes('--source-maps'));
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out}/index.html not found`);
   await writeManifest(out);
   await writeServiceWorker(out);
+  await writeTwins(out);
+  await writeHeaders(out);
 }
 
 cli().catch((error) => {

@@ -1,22 +1,23 @@
 #!/usr/bin/env node
-// Serves a web export the way it should be deployed: app routes fall back to index.html, but a
-// file that is not there is a real 404 (a stale chunk name must never come back as HTML), with
-// a strict Content-Security-Policy, long caching for content-hashed files only, and brotli or
-// gzip, whichever the browser takes (brotli first: the entry script is about a seventh smaller).
+// Serves a web export the way it should be deployed. `send` does the files: ETag and
+// Last-Modified, conditional requests, ranges, and a read that fails answers that one request.
+// Around it, the site's own rules: app routes answer index.html, but a file that is not there is a
+// real 404 (a stale chunk name must never come back as HTML); nothing outside the folder is served,
+// symlinks included; every answer carries the headers the export wrote into `_headers`; and text
+// goes out as the brotli or gzip twin the export wrote beside it, whichever the browser takes.
+// Nothing is compressed here, so a cold start costs no more than a warm one.
 // Usage: node scripts/serve.mjs [--port 8099] [--host 127.0.0.1] [dir (default dist)]
-import { createReadStream, promises as fs } from 'node:fs';
+import { readFileSync, realpathSync, statSync, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { parseArgs } from 'node:util';
 
-export const SECURITY_HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; " +
-    "object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
+import send from 'send';
+
+import headersFile from './headers_file.cjs';
+
+const { HEADERS_FILE, headersFor, parseHeaders } = headersFile;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -40,20 +41,36 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
-// Already-compressed formats are sent as they are.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest']);
-for (const ext of ['.txt', '.svg', '.ico', '.ttf', '.otf']) COMPRESSIBLE.add(ext);
+
+// Brotli first: the entry script is about a seventh smaller than with gzip.
+const TWINS = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+];
 
 // Folders that hold only files: a miss there is a 404, never the app's page.
 const ASSET_FOLDERS = ['/_expo/', '/assets/', '/signs/', '/fonts/', '/icons/'];
-// Expo names bundles `name-<32 hex>.js` and assets `name.<32 hex>.ext`: their content never
-// changes under the same name.
-const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-/** The Cache-Control header for a served path. */
-export function cacheControl(path) {
-  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
+// What describes the file, and so goes when the answer is an error instead.
+const FILE_HEADERS = [
+  'Content-Type',
+  'Content-Length',
+  'Content-Encoding',
+  'Content-Range',
+  'ETag',
+  'Last-Modified',
+  'Accept-Ranges',
+  'Vary',
+];
+
+const MESSAGES = {
+  400: 'Bad request',
+  404: 'Not found',
+  405: 'Method not allowed',
+  412: 'Precondition failed',
+  416: 'Range not satisfiable',
+  500: 'Server error',
+};
 
 /** True when `path` names a file rather than an app route. */
 export function isFilePath(path) {
@@ -62,8 +79,35 @@ export function isFilePath(path) {
 }
 
 /**
- * Resolves a request to `{ status, file }`: the file to send with 200, index.html for app routes,
- * or a bare status for what cannot be served.
+ * The codings the Accept-Encoding header allows, best first: brotli, then gzip (a coding given
+ * `q=0` is refused; `*` stands for any coding not named).
+ */
+export function acceptedCodings(acceptEncoding) {
+  const weights = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name) weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return TWINS.filter(({ coding }) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0);
+}
+
+function inside(root, path) {
+  return path === root || path.startsWith(root + sep);
+}
+
+/** The real path and stat of a regular file within `root`, or null. */
+async function fileWithin(root, path) {
+  const real = await fs.realpath(path).catch(() => null);
+  if (!real || !inside(root, real)) return null;
+  const stat = await fs.stat(real).catch(() => null);
+  return stat?.isFile() ? { path: real, stat } : null;
+}
+
+/**
+ * Resolves a request to `{ status, path, file }`: the decoded path the header rules are matched
+ * against, and the file to send (index.html for app routes), or a bare status.
  */
 export async function route(root, rawUrl) {
   const raw = rawUrl.split(/[?#]/)[0];
@@ -72,98 +116,142 @@ export async function route(root, rawUrl) {
     path = decodeURIComponent(raw);
   } catch {
     // Bad percent-encoding in a route is still the app's to show; in a file name it is a miss.
-    return isFilePath(raw) ? { status: 404 } : { status: 200, file: join(root, 'index.html') };
+    return isFilePath(raw) ? { status: 404, path: raw } : page(root, raw);
   }
-  if (path.includes('\0')) return { status: 400 };
-  const file = resolve(root, '.' + path);
-  if (file !== root && !file.startsWith(root + sep)) return { status: 404 };
-  const stat = await fs.stat(file).catch(() => null);
-  if (stat?.isFile()) return { status: 200, file };
-  if (path === '/' || !isFilePath(path)) return { status: 200, file: join(root, 'index.html') };
-  return { status: 404 };
+  if (path.includes('\0')) return { status: 400, path: raw };
+  const target = resolve(root, '.' + path);
+  if (!inside(root, target) || target === resolve(root, HEADERS_FILE)) return { status: 404, path };
+  const file = await fileWithin(root, target);
+  if (file) return { status: 200, path, file };
+  return path === '/' || !isFilePath(path) ? page(root, path) : { status: 404, path };
 }
 
-const ENCODERS = {
-  br: (bytes) =>
-    brotliCompressSync(bytes, {
-      params: {
-        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-  gzip: (bytes) => gzipSync(bytes, { level: 9 }),
-};
+/** The app's page, for a route. */
+async function page(root, path) {
+  const file = await fileWithin(root, resolve(root, 'index.html'));
+  return file ? { status: 200, path, file } : { status: 500, path, error: 'index.html is missing' };
+}
 
-/**
- * The encoding to send a response in: brotli, then gzip, as the Accept-Encoding header allows
- * (a coding given `q=0` is refused), or null for the file as it is.
- */
-export function chooseEncoding(acceptEncoding) {
-  const accepted = new Map();
-  for (const part of String(acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    if (name) accepted.set(name, Number.isFinite(weight) ? weight : 0);
+/** The export's compressed twins of `file`, with whether each is as new as the file. */
+async function twinsOf(root, file) {
+  const twins = await Promise.all(
+    TWINS.map(async ({ coding, suffix }) => {
+      const twin = await fileWithin(root, file.path + suffix);
+      return twin && { coding, ...twin, fresh: twin.stat.mtimeMs >= file.stat.mtimeMs };
+    }),
+  );
+  return twins.filter(Boolean);
+}
+
+/** Reads `dir/_headers`, and again whenever it changes (a deploy writes a new one). */
+function headerRules(root) {
+  const path = resolve(root, HEADERS_FILE);
+  let seen = statSync(path, { throwIfNoEntry: false });
+  if (!seen?.isFile()) {
+    throw new Error(`${path} not found: export the web build again (npm run export:web)`);
   }
-  const allowed = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  return Object.keys(ENCODERS).find(allowed) ?? null;
+  let rules = parseHeaders(readFileSync(path, 'utf8'));
+  return async () => {
+    const stat = await fs.stat(path).catch(() => null);
+    if (stat && (stat.mtimeMs !== seen.mtimeMs || stat.size !== seen.size)) {
+      try {
+        rules = parseHeaders(await fs.readFile(path, 'utf8'));
+        seen = stat;
+      } catch (error) {
+        console.error(`Keeping the previous ${HEADERS_FILE}: ${error.message}`);
+      }
+    }
+    return rules;
+  };
 }
 
 export function createStaticServer(dir) {
-  const root = resolve(dir);
-  const packedFiles = new Map();
+  const root = realpathSync(resolve(dir));
+  const rules = headerRules(root);
 
-  async function body(file, stat, encoding) {
-    if (!encoding) return null;
-    const key = `${encoding}:${file}:${stat.mtimeMs}:${stat.size}`;
-    if (!packedFiles.has(key)) packedFiles.set(key, ENCODERS[encoding](await fs.readFile(file)));
-    return packedFiles.get(key);
+  /** Answers with a status and a short text; a body already under way is cut instead. */
+  function fail(req, res, status, error) {
+    if (status >= 500) console.error(`${req.method} ${req.url}: ${error?.message ?? error}`);
+    if (res.headersSent) {
+      // Half a file must not pass for the whole one.
+      res.destroy();
+      return;
+    }
+    for (const name of FILE_HEADERS) res.removeHeader(name);
+    for (const [name, value] of Object.entries(error?.headers ?? {})) res.setHeader(name, value);
+    // An error is never cached as if it were the file.
+    res.setHeader('Cache-Control', 'no-cache');
+    const body = `${MESSAGES[status] ?? 'Error'}\n`;
+    res.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  return createServer(async (req, res) => {
-    try {
-      for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' });
-        res.end('Method not allowed\n');
-        return;
+  async function answer(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      for (const [name, value] of Object.entries(headersFor(await rules(), '/'))) {
+        res.setHeader(name, value);
       }
-      const { status, file } = await route(root, req.url ?? '/');
-      if (!file) {
-        res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end(status === 404 ? 'Not found\n' : 'Bad request\n');
-        return;
-      }
-      const stat = await fs.stat(file);
-      const ext = extname(file).toLowerCase();
-      const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-      res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
-      res.setHeader('Cache-Control', cacheControl(file.slice(root.length)));
-      res.setHeader('ETag', etag);
-      res.setHeader('Last-Modified', stat.mtime.toUTCString());
-      if (COMPRESSIBLE.has(ext)) res.setHeader('Vary', 'Accept-Encoding');
-      if (req.headers['if-none-match'] === etag) {
-        res.writeHead(304);
-        res.end();
-        return;
-      }
-      const encoding = COMPRESSIBLE.has(ext)
-        ? chooseEncoding(req.headers['accept-encoding'])
-        : null;
-      const packed = await body(file, stat, encoding);
-      if (packed) res.setHeader('Content-Encoding', encoding);
-      res.setHeader('Content-Length', packed ? packed.length : stat.size);
-      res.writeHead(status);
-      if (req.method === 'HEAD') res.end();
-      else if (packed) res.end(packed);
-      else createReadStream(file).pipe(res);
-    } catch (error) {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end('Server error\n');
-      console.error(error);
+      res.setHeader('Allow', 'GET, HEAD');
+      fail(req, res, 405);
+      return;
     }
+    const { status, path, file, error } = await route(root, req.url ?? '/');
+    for (const [name, value] of Object.entries(headersFor(await rules(), path))) {
+      res.setHeader(name, value);
+    }
+    if (!file) {
+      fail(req, res, status, error);
+      return;
+    }
+    res.setHeader(
+      'Content-Type',
+      TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+    );
+    let sent = file;
+    const twins = await twinsOf(root, file);
+    if (twins.length > 0) {
+      res.setHeader('Vary', 'Accept-Encoding');
+      // A twin older than its file is stale (the file was changed after the export): not sent.
+      const accepted = acceptedCodings(req.headers['accept-encoding']).map((t) => t.coding);
+      const twin = accepted
+        .map((coding) => twins.find((t) => t.coding === coding && t.fresh))
+        .find(Boolean);
+      if (twin) {
+        res.setHeader('Content-Encoding', twin.coding);
+        sent = twin;
+      }
+    }
+    const encoded = '/' + relative(root, sent.path).split(sep).map(encodeURIComponent).join('/');
+    send(req, encoded, { root, index: false, cacheControl: false, dotfiles: 'allow' })
+      .on('error', (error) => fail(req, res, error.status ?? 500, error))
+      .on('stream', (stream) => {
+        // A file rewritten in place while it is read must not send more or fewer bytes than the
+        // Content-Length already promised: the connection is cut instead, so the browser sees a
+        // failed load at once rather than a corrupt file or a wait for bytes that never come.
+        const promised = Number(res.getHeader('Content-Length'));
+        let read = 0;
+        const cut = () => {
+          stream.destroy();
+          res.destroy();
+        };
+        stream.on('data', (chunk) => {
+          read += chunk.length;
+          if (read > promised) cut();
+        });
+        stream.on('end', () => {
+          if (read < promised) cut();
+        });
+      })
+      .pipe(res);
+  }
+
+  const server = createServer((req, res) => {
+    answer(req, res).catch((error) => fail(req, res, 500, error));
   });
+  return server;
 }
 
 /** Starts serving `dir`; resolves with the server and its address once it listens. */
@@ -181,39 +269,53 @@ export function serve(dir, { port = 8099, host = '127.0.0.1' } = {}) {
       );
     });
     server.listen(port, host, () => {
+      // Once listening, a connection it cannot take (no file descriptor left) is that client's
+      // loss; the server goes on.
+      server.removeAllListeners('error');
+      server.on('error', (error) => console.error(`Connection not accepted: ${error.message}`));
       const { port: actual } = server.address();
-      resolvePromise({ server, url: `http://${host}:${actual}` });
+      resolvePromise({
+        server,
+        url: `http://${host.includes(':') ? `[${host}]` : host}:${actual}`,
+      });
     });
   });
 }
 
+const USAGE =
+  'Usage: node scripts/serve.mjs [--port N] [--host H] [dir]\n' +
+  '  --port N  port to listen on (default 8099; 0 picks a free one)\n' +
+  '  --host H  address to listen on (default 127.0.0.1)\n' +
+  '  dir       the web export to serve (default dist)';
+
 async function cli() {
-  const args = process.argv.slice(2);
-  if (args.includes('--help')) {
-    console.log(
-      'Usage: node scripts/serve.mjs [--port N] [--host H] [dir]\n' +
-        '  --port N  port to listen on (default 8099; 0 picks a free one)\n' +
-        '  --host H  address to listen on (default 127.0.0.1)\n' +
-        '  dir       the web export to serve (default dist)',
-    );
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        port: { type: 'string', default: '8099' },
+        host: { type: 'string', default: '127.0.0.1' },
+        help: { type: 'boolean' },
+      },
+      allowPositionals: true,
+    });
+  } catch (error) {
+    throw new Error(`${error.message}\n${USAGE}`);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    console.log(USAGE);
     return;
   }
-  const option = (name, fallback) => {
-    const at = args.indexOf(`--${name}`);
-    if (at < 0) return fallback;
-    const value = args[at + 1];
-    args.splice(at, 2);
-    return value;
-  };
-  const port = Number(option('port', 8099));
-  const host = option('host', '127.0.0.1');
-  const dir = args[0] ?? 'dist';
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port must be a port number, got "${port}"`);
+  if (positionals.length > 1) throw new Error(`One folder to serve, got ${positionals.join(' ')}`);
+  const port = Number(values.port);
+  if (!/^\d+$/.test(values.port) || port > 65535) {
+    throw new Error(`--port must be a port number from 0 to 65535, got "${values.port}"`);
   }
-  const stat = await fs.stat(join(dir, 'index.html')).catch(() => null);
+  const dir = positionals[0] ?? 'dist';
+  const stat = await fs.stat(resolve(dir, 'index.html')).catch(() => null);
   if (!stat?.isFile()) throw new Error(`${dir}/index.html not found: export the web build first`);
-  const { url } = await serve(dir, { port, host });
+  const { url } = await serve(dir, { port, host: values.host });
   console.log(`Serving ${resolve(dir)} at ${url}`);
 }
 

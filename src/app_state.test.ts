@@ -1,17 +1,14 @@
-import {
-  type AlertDialogRequest,
-  QUIZ_DOCUMENT_TEXT,
-  type ScreenHandle,
-  TarvoAppState,
-} from './app_state';
+import { QUIZ_DOCUMENT_TEXT, type QuizScreen, TarvoAppState } from './app_state';
 import { QuestionStruct } from './backend/schema/structs/question_struct';
+import { imageBaseUrl } from './config';
+import type { AlertDialogRequest } from './tarvo/tarvo_dialog';
 
 /** A screen that records what the operations ask of it; dialogs close when the test says. */
 function recordingScreen() {
   const log: string[] = [];
   const dialogs: { request: AlertDialogRequest; close: () => void }[] = [];
   let autoClose = true;
-  const screen: ScreenHandle = {
+  const screen: QuizScreen = {
     setState(change) {
       change?.();
       log.push('rebuild');
@@ -44,7 +41,7 @@ function loadedState(): TarvoAppState {
 }
 
 /** Chooses `letter` (or nothing) and presses Next Sign once; returns nextSign's result. */
-async function answer(state: TarvoAppState, screen: ScreenHandle, letter?: 'A' | 'B' | 'C') {
+async function answer(state: TarvoAppState, screen: QuizScreen, letter?: 'A' | 'B' | 'C') {
   if (letter) state.chooseOption(screen, ({ A: 0, B: 1, C: 2 } as const)[letter]);
   return state.nextSign(screen);
 }
@@ -52,35 +49,6 @@ async function answer(state: TarvoAppState, screen: ScreenHandle, letter?: 'A' |
 function correctLetter(q: QuestionStruct): 'A' | 'B' | 'C' {
   return (['A', 'B', 'C'] as const)[q.answer.indexOf(q.correctAnswer)];
 }
-
-// number, asset id, file name, the letter of the correct answer
-const BANK: [number, string, string, 'A' | 'B' | 'C'][] = [
-  [1, 'v36wz631qcad', 'overtaking.jpg', 'A'],
-  [2, 'lqropgbcwz65', 'priorityoncoming.jpg', 'C'],
-  [3, 'ul0vuegfyr40', 'parking.png', 'A'],
-  [4, 'e67darx0xjs5', 'horn.png', 'A'],
-  [5, 'h0zycjd7u4tb', 'roadwork.jpg', 'B'],
-  [6, 'danhi8fq68km', 'unevenroad.jpg', 'B'],
-  [7, '7nvw1kl87ynb', 'landslide.jpg', 'A'],
-  [8, '95beeqp5kir5', 'animal.png', 'C'],
-  [9, 'eod8vqfvrxx8', 'crossroad.jpg', 'C'],
-  [10, 'a0g21htf0z8m', 'dualcarriage.jpg', 'B'],
-  [11, '4j6460nrbgxd', 'roadnarrowbothsides.jpg', 'C'],
-  [12, '5trlhk0uk9h3', 'access.jpg', 'C'],
-  [13, 'mxxbbetsscfd', 'roundabout.jpg', 'C'],
-  [14, 'm5buir3ha6wn', 'tjunction.png', 'B'],
-  [15, 'hyb3t91x8bt8', 'diversion.png', 'A'],
-  [16, 'q02yn92akl8h', 'slipery.jpg', 'C'],
-  [17, 'z587fii0lq6l', 'giveway.jpg', 'B'],
-  [18, '8uhnt82alrsx', 'noleft.jpg', 'B'],
-  [19, 'ptjgxmgzpu0q', 'noright.jpg', 'B'],
-  [20, 'd28l6832eshp', 'noutrun.png', 'A'],
-  [21, '5qgmmlw895zo', 'nostoping.png', 'A'],
-  [22, 'jpqq3qfxldpl', 'cycle.png', 'B'],
-  [23, 'qpuatrip78xj', 'stop.png', 'B'],
-  [24, 'gcrwq0pjo0cz', 'trafficlight.png', 'B'],
-  [25, 'zbb0jdlkgsuh', 'warning.png', 'A'],
-];
 
 describe('the embedded question document', () => {
   it('is one compact JSON text', () => {
@@ -96,12 +64,15 @@ describe('the embedded question document', () => {
     }
   });
 
-  it.each(BANK)('question %i: picture %s/%s, correct answer %s', (n, assetId, file, letter) => {
-    const q = loadedState().questions[n - 1];
-    expect(q.number).toBe(n);
-    expect(q.questionText).toBe(`/signs/${assetId}/${file}`);
-    expect(q.answer).toHaveLength(3);
-    expect(correctLetter(q)).toBe(letter);
+  // The pictures themselves, one file for each question, are held by scripts/signs.test.ts.
+  it('numbers 25 questions 1 to 25, each a picture under the base and three answers, one right', () => {
+    const questions = loadedState().questions;
+    expect(questions.map((q) => q.number)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    for (const q of questions) {
+      expect(q.questionText.startsWith(`${imageBaseUrl}/`)).toBe(true);
+      expect(new Set(q.answer).size).toBe(3);
+      expect(q.answer.filter((a) => a === q.correctAnswer)).toHaveLength(1);
+    }
   });
 
   it('holds the answer texts to the letter', () => {
@@ -202,6 +173,7 @@ describe('a practice test', () => {
     }
     expect(state.score).toBe(25);
     expect(state.questionNo).toBe(25);
+    expect(state.testLength).toBe(25);
     expect(results).toEqual([...Array(24).fill(true), false]);
     expect(log.filter((l) => l.startsWith('dialog'))).toEqual([]);
     expect(log.filter((l) => l.startsWith('go'))).toEqual(['go ScorePage']);
@@ -284,6 +256,7 @@ describe('a practice test', () => {
     const state = loadedState();
     const { screen, log } = recordingScreen();
     state.questions = state.questions.slice(0, 3);
+    expect(state.testLength).toBe(3);
     state.startTest(screen);
     const results = [await answer(state, screen), await answer(state, screen)];
     expect(results).toEqual([true, true]);

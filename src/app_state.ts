@@ -1,6 +1,7 @@
 import { QuestionStruct } from './backend/schema/structs/question_struct';
 import { imageBaseUrl } from './config';
 import { ChangeNotifier } from './tarvo/change_notifier';
+import type { ScreenHandle } from './tarvo/screen_handle';
 import {
   getJsonField,
   isJsonPathReady,
@@ -11,27 +12,10 @@ import {
 
 /** The routes the quiz flow navigates to, by name. */
 export type QuizRouteName = 'QuizPage' | 'ScorePage';
+/** The screen a quiz operation runs from. */
+export type QuizScreen = ScreenHandle<QuizRouteName>;
 
-export interface AlertDialogRequest {
-  title: string;
-  content: string;
-  /** Label of the one button that closes the dialog. */
-  confirmText: string;
-}
-
-/** The screen an operation runs from: its rebuilds, its navigation and its dialogs. */
-export interface ScreenHandle {
-  /** Runs `change`, then redraws this screen (only while it is mounted). */
-  setState(change?: () => void): void;
-  /** Pushes a route by name on top of the stack. */
-  push(routeName: QuizRouteName): void;
-  /** Replaces the whole stack with the route's page. */
-  go(routeName: QuizRouteName): void;
-  /** Shows a modal alert and resolves once it has closed, however it was closed. */
-  showDialog(dialog: AlertDialogRequest): Promise<void>;
-}
-
-/** A test always has 25 questions, whatever the length of the list. */
+/** A test has 25 questions, unless the list is shorter (`testLength`). */
 export const TEST_LENGTH = 25;
 /** Reaching this question asks for the full-screen ad, so that it is ready by the next one. */
 export const INTERSTITIAL_LOAD_QUESTION = 15;
@@ -113,11 +97,19 @@ export class TarvoAppState extends ChangeNotifier {
     this.quizData = JSON.parse(documentText) as JsonValue;
   }
 
+  /**
+   * How many questions a test has: 25, or fewer when the list is shorter, since a test ends
+   * rather than show a record that is not there.
+   */
+  get testLength(): number {
+    return Math.min(TEST_LENGTH, this.questions.length);
+  }
+
   /** Nothing of the quiz is kept between runs. */
   async initializePersistedState(): Promise<void> {}
 
   /** Builds the question list from `quizData`; a failure leaves the previous list. */
-  loadQuestions(screen: ScreenHandle): void {
+  loadQuestions(screen: QuizScreen): void {
     if (!isJsonPathReady()) {
       // The path reader's code is still on its way (a slow network): load once it is here. If it
       // cannot be fetched now, Start fetches it again and loads then.
@@ -134,7 +126,7 @@ export class TarvoAppState extends ChangeNotifier {
     });
   }
 
-  startTest(screen: ScreenHandle): void {
+  startTest(screen: QuizScreen): void {
     this.questionNo = 1;
     this.currentQuestion = this.questionAt(0);
     this.score = 0;
@@ -143,7 +135,7 @@ export class TarvoAppState extends ChangeNotifier {
   }
 
   /** Position 0, 1 or 2 for rows A, B, C. */
-  chooseOption(screen: ScreenHandle, position: 0 | 1 | 2): void {
+  chooseOption(screen: QuizScreen, position: 0 | 1 | 2): void {
     screen.setState(() => {
       const answers = this.currentQuestion.answer;
       if (position >= answers.length) {
@@ -159,7 +151,7 @@ export class TarvoAppState extends ChangeNotifier {
    * question answered without a tap is judged against the last answer chosen.
    * Resolves true when it advanced, false when the test ended.
    */
-  async nextSign(screen: ScreenHandle): Promise<boolean> {
+  async nextSign(screen: QuizScreen): Promise<boolean> {
     if (this.selectedAnswer === this.currentQuestion.correctAnswer) {
       screen.setState(() => {
         this.score += 1;
@@ -167,8 +159,7 @@ export class TarvoAppState extends ChangeNotifier {
     } else {
       await correctionDialog(screen, this.currentQuestion);
     }
-    // A list shorter than the test ends it early rather than showing a record that is not there.
-    if (this.questionNo >= TEST_LENGTH || this.questionNo >= this.questions.length) {
+    if (this.questionNo >= this.testLength) {
       screen.go('ScorePage');
       return false;
     }
@@ -182,7 +173,7 @@ export class TarvoAppState extends ChangeNotifier {
     return true;
   }
 
-  practiceAgain(screen: ScreenHandle): void {
+  practiceAgain(screen: QuizScreen): void {
     screen.setState(() => {
       this.questionNo = 1;
       this.currentQuestion = this.questionAt(0);
@@ -206,7 +197,7 @@ export class TarvoAppState extends ChangeNotifier {
 }
 
 /** The dialog that shows the right answer of the question just answered. */
-export function correctionDialog(screen: ScreenHandle, question: QuestionStruct): Promise<void> {
+export function correctionDialog(screen: QuizScreen, question: QuestionStruct): Promise<void> {
   return screen.showDialog({
     title: 'Correct Answer',
     content: question.correctAnswer,

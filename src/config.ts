@@ -1,9 +1,9 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, so each one
 // must be read with its full literal name.
-import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './tarvo/ad_sdk_types';
+import { checkAdUnitId } from './tarvo/ad_settings';
+import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
 
-/** "ca-app-pub-", 16 digits, "/", 10 digits. */
-export const AD_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
+export { AD_UNIT_ID_FORM, checkAdUnitId } from './tarvo/ad_settings';
 
 /** The base of the pictures that the app itself carries. */
 export const DEFAULT_IMAGE_BASE_URL = '/signs';
@@ -24,40 +24,8 @@ export const productionBannerUnitId = checkAdUnitId(
   process.env.EXPO_PUBLIC_BANNER_UNIT_ID || TEST_BANNER_UNIT_ID,
 );
 
-/** The interstitial unit; without one set, Google's test unit. */
-export const interstitialUnitId = checkAdUnitId(
-  'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID',
-  process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_ID || TEST_INTERSTITIAL_UNIT_ID,
-);
-
-export function checkAdUnitId(setting: string, id: string): string {
-  if (!AD_UNIT_ID_FORM.test(id)) {
-    throw new Error(`${setting} must look like ca-app-pub-<16 digits>/<10 digits>, got "${id}"`);
-  }
-  return id;
-}
-
-export type ConsentDebugGeography = 'DISABLED' | 'EEA' | 'OTHER' | 'REGULATED_US_STATE';
-
-/**
- * Settings for trying ads and the consent form on a development build: the device ids that get
- * test ads from real units, and the region the consent form pretends the device is in. A
- * production build refuses them (app.config.ts); a release build ignores them.
- */
-export const developmentAdSettings: {
-  testDeviceIds: string[];
-  consentDebugGeography: ConsentDebugGeography | undefined;
-} =
-  process.env.NODE_ENV !== 'production'
-    ? {
-        testDeviceIds: (process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS ?? '')
-          .split(',')
-          .filter((id: string) => id !== ''),
-        consentDebugGeography:
-          (process.env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY as ConsentDebugGeography | undefined) ||
-          undefined,
-      }
-    : { testDeviceIds: [], consentDebugGeography: undefined };
+// The ad settings the support layer reads itself (it imports nothing of the app).
+export { interstitialUnitId, developmentAdSettings } from './tarvo/ad_settings';
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

@@ -10,7 +10,7 @@ import { FakeAdSdk } from '../test/fake_ad_sdk';
 import { AppStateNotifier } from './tarvo/nav/nav';
 import * as fonts from './tarvo/tarvo_fonts';
 import { TarvoTheme } from './tarvo/tarvo_theme';
-import { DOUBLE_TAP_MS } from './tarvo/tarvo_widgets';
+import { DOUBLE_TAP_MS } from './tarvo/double_tap';
 
 // A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
 // which always show the test unit.
@@ -133,6 +133,15 @@ describe('the app', () => {
     expect(rowOf(b)).toHaveStyle({ backgroundColor: CHOSEN_ROW });
     expect(rowOf(a)).toHaveStyle({ backgroundColor: FALLBACK_ROW });
     expect(rowOf(c)).toHaveStyle({ backgroundColor: FALLBACK_ROW });
+  });
+
+  it('counts the score out of the questions a short list gave the test', async () => {
+    await launch();
+    TarvoAppState.instance.questions = TarvoAppState.instance.questions.slice(0, 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(50);
+    for (let n = 1; n <= 3; n++) await answerRight();
+    expect(screen.getByText('Your Score is 3 out of 3')).toBeOnTheScreen();
   });
 
   it('ends on the Score page that was already on the stack, keeping its banner', async () => {

@@ -1,11 +1,11 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TarvoAppState } from './app_state';
-import { WebInterstitialHost } from './tarvo/ad_sdk';
-import { TarvoAppStateProvider, useTarvoAppState } from './tarvo/app_state_provider';
+import { AdSdkHost } from './tarvo/ad_sdk';
+import { TarvoAppStateProvider, useTarvoAppState } from './app_state_context';
 import { declareEnglishLocale } from './tarvo/internationalization';
 import { hideLaunchScreen } from './tarvo/launch_screen';
 import { preloadLazyPages } from './pages/lazy_pages';
@@ -14,7 +14,7 @@ import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav
 import { releaseStaticSplash } from './tarvo/nav/splash_image';
 import { registerServiceWorker } from './tarvo/service_worker';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
-import { LightModeTheme, TarvoTheme, type ThemeMode } from './tarvo/tarvo_theme';
+import { LightModeTheme, TarvoTheme, useAppNavigationTheme } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
 
 const SPLASH_MS = 1000;
@@ -61,7 +61,7 @@ export default function App() {
 
 export function MyApp() {
   const appState = useTarvoAppState();
-  const [themeMode] = useState<ThemeMode>(() => TarvoTheme.themeMode);
+  const theme = useAppNavigationTheme();
   // Set once, before the first build, and kept for the whole run.
   const [{ notifier, router }] = useState(() => {
     const appStateNotifier = AppStateNotifier.instance;
@@ -97,10 +97,6 @@ export function MyApp() {
     }
   }, [splashTimeUp, fontsReady, fontWaitOver, notifier]);
 
-  const deviceScheme = useColorScheme();
-  const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
-  const theme: Theme = dark ? DarkTheme : DefaultTheme;
-
   return (
     // Known insets up front, so the first frame is drawn at once rather than after a measure.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -111,7 +107,7 @@ export function MyApp() {
         onReady={releaseStaticSplash}
       >
         <TarvoRouterView router={router} />
-        <WebInterstitialHost />
+        <AdSdkHost />
       </NavigationContainer>
     </SafeAreaProvider>
   );

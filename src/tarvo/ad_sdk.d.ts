@@ -6,5 +6,8 @@ import type { AdSdk } from './ad_sdk_types';
 
 export function adSdk(): AdSdk;
 export function setAdSdkForTests(sdk: AdSdk | undefined): void;
-/** The web stand-in's full-screen ad; nothing on Android, where the SDK draws its own. */
-export function WebInterstitialHost(): ReactElement | null;
+/**
+ * What the ad SDK needs at the root, mounted once at launch: on Android it gathers consent and
+ * starts the SDK (the SDK draws its own full-screen ads); on the web it draws the stand-in's.
+ */
+export function AdSdkHost(): ReactElement | null;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { NetworkStateEvent } from 'expo-network';
 import * as googleAds from 'react-native-google-mobile-ads';
 
-import { adSdk, resetAdsForTests, WebInterstitialHost } from './ad_sdk.native';
+import { adSdk, resetAdsForTests, AdSdkHost } from './ad_sdk.native';
 import type { AdSdk, BannerAdListener, InterstitialAdLoadOptions } from './ad_sdk_types';
 
 // The Jest setup replaces react-native-google-mobile-ads with a recording stand-in.
@@ -122,7 +122,7 @@ function consentCalls(): string[] {
 /** Launch, as the root does when it mounts. */
 async function launch(): Promise<AdSdk> {
   resetAdsForTests();
-  render(<WebInterstitialHost />);
+  render(<AdSdkHost />);
   await flush();
   return adSdk();
 }
@@ -275,7 +275,7 @@ describe('privacy options', () => {
     const changed = jest.fn();
     adSdk().consent.subscribe(changed);
 
-    render(<WebInterstitialHost />);
+    render(<AdSdkHost />);
     await flush();
 
     expect(changed).toHaveBeenCalled();

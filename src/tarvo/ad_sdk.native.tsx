@@ -13,7 +13,7 @@ import mobileAds, {
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
-import { developmentAdSettings } from '../config';
+import { developmentAdSettings } from './ad_settings';
 import type {
   AdConsent,
   AdRequest,
@@ -346,7 +346,7 @@ export { setAdSdkForTests };
  * The interstitial is drawn by the SDK itself on Android. The root mounts this once, at launch,
  * which is when consent is gathered, as Google's consent SDK expects on every start.
  */
-export function WebInterstitialHost(): null {
+export function AdSdkHost(): null {
   useEffect(() => consent.launch(), []);
   return null;
 }

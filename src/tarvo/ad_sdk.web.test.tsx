@@ -125,7 +125,7 @@ describe('test interstitial', () => {
   });
 
   it('covers the app until "Close" is pressed, then reports it dismissed', async () => {
-    render(<web.WebInterstitialHost />);
+    render(<web.AdSdkHost />);
     const { ad } = await loadInterstitial();
     expect(screen.queryByText('Test Ad')).toBeNull();
 
@@ -143,7 +143,7 @@ describe('test interstitial', () => {
     ['"fail-show" is set', true, 'fail-show'],
     ['no host is mounted', false, null],
   ])('fails to show, after show returns, when %s', async (_, withHost, setting) => {
-    render(withHost ? <web.WebInterstitialHost /> : <View />);
+    render(withHost ? <web.AdSdkHost /> : <View />);
     const { ad } = await loadInterstitial();
     webAdsSetting = setting;
 

@@ -119,7 +119,7 @@ class WebInterstitialAd implements InterstitialAdObject {
       webAdsMode() === 'fail-show'
         ? new Error('Test ad show failed (wendle.webAds is "fail-show")')
         : mountedHosts === 0
-          ? new Error('No WebInterstitialHost is mounted to show the ad in')
+          ? new Error('No AdSdkHost is mounted to show the ad in')
           : showingInterstitial
             ? new Error('Another interstitial is on screen')
             : undefined;
@@ -185,7 +185,7 @@ function releaseBackground(): void {
 }
 
 /** Draws the test interstitial over the app; the root mounts it once, above everything else. */
-export function WebInterstitialHost() {
+export function AdSdkHost() {
   const ad = useSyncExternalStore(interstitialChanged.subscribe, () => showingInterstitial);
   useEffect(() => {
     mountedHosts += 1;

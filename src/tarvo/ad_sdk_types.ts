@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 /**
  * The little of the mobile ads SDK that the app uses. Android wraps react-native-google-mobile-ads
- * (ad_sdk.native.tsx), the web build has a labelled stand-in (ad_sdk.tsx), and tests steer a fake.
+ * (ad_sdk.native.tsx), the web build has a labelled stand-in (ad_sdk.web.tsx), and tests steer a fake.
  */
 export interface AdSdk {
   createBannerAd(options: BannerAdOptions): BannerAdObject;

@@ -1,4 +1,4 @@
-import { interstitialUnitId } from '../config';
+import { interstitialUnitId } from './ad_settings';
 import { adSdk } from './ad_sdk';
 import { DEFAULT_AD_REQUEST, type InterstitialAdObject } from './ad_sdk_types';
 

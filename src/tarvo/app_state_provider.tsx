@@ -1,26 +1,24 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { TarvoAppState } from '../app_state';
-
-const AppStateContext = createContext<TarvoAppState | null>(null);
-
-/** Hands the one quiz state to every screen below it. */
-export function TarvoAppStateProvider({
-  appState,
-  children,
-}: {
-  appState: TarvoAppState;
-  children?: ReactNode;
-}) {
-  return <AppStateContext.Provider value={appState}>{children}</AppStateContext.Provider>;
-}
-
 /**
- * The quiz state. Reading it redraws nothing: the state never notifies, and each quiz operation
- * redraws the screen it runs from itself.
+ * The provider that hands the app's one state to every screen below it, and the hook that reads
+ * it. The app names the state's type when it makes them, so this layer knows nothing of it.
+ * Reading the state redraws nothing: it never notifies, and each operation on it redraws the
+ * screen it runs from itself.
  */
-export function useTarvoAppState(): TarvoAppState {
-  const appState = useContext(AppStateContext);
-  if (appState === null) throw new Error('useTarvoAppState needs a TarvoAppStateProvider above it');
-  return appState;
+export function createAppStateContext<S extends object>(name: string) {
+  const Context = createContext<S | null>(null);
+
+  function Provider({ appState, children }: { appState: S; children?: ReactNode }) {
+    return <Context.Provider value={appState}>{children}</Context.Provider>;
+  }
+  Provider.displayName = `${name}Provider`;
+
+  function useAppState(): S {
+    const appState = useContext(Context);
+    if (appState === null) throw new Error(`use${name} needs a ${name}Provider above it`);
+    return appState;
+  }
+
+  return { Provider, useAppState };
 }

@@ -1,9 +1,20 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 
-import type { ScreenHandle } from '../app_state';
 import { useTarvoNavigation } from './nav/nav';
-import { useTarvoDialog } from './tarvo_dialog';
+import { type AlertDialogRequest, useTarvoDialog } from './tarvo_dialog';
 import type { TarvoModel, TarvoScreen } from './tarvo_model';
+
+/** The screen an operation runs from: its rebuilds, its navigation and its dialogs. */
+export interface ScreenHandle<RouteName extends string = string> {
+  /** Runs `change`, then redraws this screen (only while it is mounted). */
+  setState(change?: () => void): void;
+  /** Pushes a route by name on top of the stack. */
+  push(routeName: RouteName): void;
+  /** Replaces the whole stack with the route's page. */
+  go(routeName: RouteName): void;
+  /** Shows a modal alert and resolves once it has closed, however it was closed. */
+  showDialog(dialog: AlertDialogRequest): Promise<void>;
+}
 
 /**
  * What the quiz operations need of the screen they run from: its own rebuild, navigation by

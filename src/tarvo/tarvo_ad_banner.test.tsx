@@ -1,4 +1,5 @@
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setAdSdkForTests } from './ad_sdk';
 import { FakeAdSdk, type FakeBannerAd } from '../../test/fake_ad_sdk';
@@ -17,6 +18,19 @@ const quizSlot: TarvoAdBannerProps = {
   adUnitId: PRODUCTION_UNIT,
 };
 const scoreSlot: TarvoAdBannerProps = { width: 411.4, height: 50, showsTestAd: true };
+
+/** The contrast ratio of two "#rrggbbaa" colours, 1 to 21. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
@@ -66,13 +80,12 @@ describe('placeholder', () => {
     },
   );
 
-  it('is a black box with 8 pixels of padding', () => {
+  it('is legible: its text stands out from its box as well as body text must', () => {
     render(<TarvoAdBanner {...quizSlot} />);
+    const box = StyleSheet.flatten(screen.getByTestId('tarvo-ad-banner').props.style);
+    const text = StyleSheet.flatten(screen.getByText(SHORT_TEXT, exactly).props.style);
 
-    expect(screen.getByTestId('tarvo-ad-banner')).toHaveStyle({
-      backgroundColor: '#000000ff',
-      padding: 8,
-    });
+    expect(contrast(text.color, box.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('rejects a production slot without a unit', () => {

@@ -3,9 +3,8 @@ import { act, fireEvent, render as renderTree, screen } from '@testing-library/r
 import { type ReactElement, useEffect } from 'react';
 import { AccessibilityInfo, Modal } from 'react-native';
 
-import type { AlertDialogRequest } from '../app_state';
-import { useTarvoDialog } from './tarvo_dialog';
-import { DOUBLE_TAP_MS } from './tarvo_widgets';
+import { type AlertDialogRequest, useTarvoDialog } from './tarvo_dialog';
+import { DOUBLE_TAP_MS } from './double_tap';
 
 const request = (content: string): AlertDialogRequest => ({
   title: 'Correct Answer',
@@ -39,6 +38,9 @@ const flush = () => act(async () => {});
 const outlastDoubleTap = () =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50)));
 
+// The barrier is no control of its own, so nothing visible names it.
+const tapBarrier = () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false })[0]);
+
 const render = (ui: ReactElement) =>
   renderTree(<ThemeProvider value={DefaultTheme}>{ui}</ThemeProvider>);
 
@@ -65,11 +67,7 @@ describe('the dialog', () => {
 
   it.each([
     ['its Ok button', () => fireEvent.press(screen.getByRole('button', { name: 'Ok' }))],
-    // The barrier is no control of its own, so nothing visible names it.
-    [
-      'a tap on the barrier',
-      () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false })[0]),
-    ],
+    ['a tap on the barrier', tapBarrier],
     ['Android back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('closes once by %s, and waits no more', async (_, close) => {
     const { unmount } = render(<Host />);
@@ -82,6 +80,26 @@ describe('the dialog', () => {
     unmount();
     await flush();
     expect(settled).toEqual({ resolved: 1, rejected: 0 });
+  });
+
+  it('takes a tap on the barrier for the rest of the opening press until a double tap has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<Host />);
+      const settled = open('Give way.');
+      tapBarrier();
+      act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS - 1));
+      tapBarrier();
+      await flush();
+      expect(screen.getByText('Correct Answer')).toBeOnTheScreen();
+      expect(settled.resolved).toBe(0);
+      act(() => jest.advanceTimersByTime(1));
+      tapBarrier();
+      await flush();
+      expect(settled.resolved).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('resolves when its screen goes away while it is open', async () => {

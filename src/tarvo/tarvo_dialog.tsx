@@ -2,8 +2,15 @@ import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertDialogRequest } from '../app_state';
-import { afterNextPaint, DOUBLE_TAP_MS, moveFocusTo } from './tarvo_widgets';
+import { DOUBLE_TAP_MS } from './double_tap';
+import { afterNextPaint, moveFocusTo } from './tarvo_widgets';
+
+export interface AlertDialogRequest {
+  title: string;
+  content: string;
+  /** Label of the one button that closes the dialog. */
+  confirmText: string;
+}
 
 interface OpenDialog {
   request: AlertDialogRequest;

@@ -4,11 +4,13 @@ import type { ReactNode } from 'react';
 import { Keyboard, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TarvoAppState } from '../app_state';
-import { HomePageModel } from '../pages/home_page/home_page_model';
-import { QuizPageModel } from '../pages/quiz_page/quiz_page_model';
-import { TarvoAppStateProvider } from './app_state_provider';
-import { TarvoFocusNode, TarvoPageFrame, type TarvoScreen, useTarvoScreen } from './tarvo_model';
+import {
+  TarvoFocusNode,
+  TarvoModel,
+  TarvoPageFrame,
+  type TarvoScreen,
+  useTarvoScreen,
+} from './tarvo_model';
 import { TarvoButtonWidget } from './tarvo_widgets';
 
 const metrics = {
@@ -19,23 +21,30 @@ const metrics = {
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider value={DefaultTheme}>
-        <TarvoAppStateProvider appState={TarvoAppState.instance}>{children}</TarvoAppStateProvider>
-      </ThemeProvider>
+      <ThemeProvider value={DefaultTheme}>{children}</ThemeProvider>
     </SafeAreaProvider>
   );
 }
 
+/** A page model as the app's screens have one. */
+class TestPageModel extends TarvoModel {
+  readonly unfocusNode = new TarvoFocusNode();
+
+  dispose(): void {
+    this.unfocusNode.dispose();
+  }
+}
+
 /** A screen built the way the app's screens are, reporting what it is given. */
 function TestScreen(props: {
-  onScreen?: (screen: TarvoScreen<QuizPageModel>) => void;
-  postFrame?: (screen: () => TarvoScreen<QuizPageModel>) => (() => void)[];
+  onScreen?: (screen: TarvoScreen<TestPageModel>) => void;
+  postFrame?: (screen: () => TarvoScreen<TestPageModel>) => (() => void)[];
   counter?: { value: number };
   onButton?: () => void;
 }) {
-  let current: TarvoScreen<QuizPageModel> | undefined;
+  let current: TarvoScreen<TestPageModel> | undefined;
   const screenState = useTarvoScreen(
-    () => new QuizPageModel(),
+    () => new TestPageModel(),
     props.postFrame?.(() => current!),
   );
   current = screenState;
@@ -107,7 +116,7 @@ describe('screen life cycle', () => {
 
   it('makes the model once, initialised, and disposes it and its focus node once', () => {
     const dispose = jest.spyOn(TarvoFocusNode.prototype, 'dispose');
-    const screens: TarvoScreen<QuizPageModel>[] = [];
+    const screens: TarvoScreen<TestPageModel>[] = [];
     render(<TestScreen onScreen={(s) => screens.push(s)} />, { wrapper: Providers });
     screen.rerender(<TestScreen onScreen={(s) => screens.push(s)} />);
     act(() => jest.runAllTimers());
@@ -125,7 +134,7 @@ describe('screen life cycle', () => {
   });
 
   it('runs a change asked for after the screen has gone, without drawing it', () => {
-    let screenState: TarvoScreen<QuizPageModel> | undefined;
+    let screenState: TarvoScreen<TestPageModel> | undefined;
     const counter = { value: 0 };
     render(<TestScreen counter={counter} onScreen={(s) => (screenState = s)} />, {
       wrapper: Providers,
@@ -137,16 +146,12 @@ describe('screen life cycle', () => {
     expect(screenState!.isMounted()).toBe(false);
     expect(errors).not.toHaveBeenCalled();
   });
-
-  it('gives each page model its own focus node', () => {
-    expect(new HomePageModel().unfocusNode).not.toBe(new HomePageModel().unfocusNode);
-  });
 });
 
 describe('TarvoPageFrame', () => {
   it('moves the focus away on a tap on the title bar or the background', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    let model: QuizPageModel | undefined;
+    let model: TestPageModel | undefined;
     render(<TestScreen onScreen={(s) => (model = s.model)} />, { wrapper: Providers });
     const requestFocus = jest.spyOn(model!.unfocusNode, 'requestFocus');
 
@@ -158,7 +163,7 @@ describe('TarvoPageFrame', () => {
 
   it('leaves a tap on a button to the button', async () => {
     const onButton = jest.fn();
-    let model: QuizPageModel | undefined;
+    let model: TestPageModel | undefined;
     render(<TestScreen onButton={onButton} onScreen={(s) => (model = s.model)} />, {
       wrapper: Providers,
     });

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DarkTheme, DefaultTheme, ThemeProvider } from '@react-navigation/native';
-import { renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import type { TextStyle } from 'react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ColorSchemeName, type TextStyle, useColorScheme } from 'react-native';
 
 import { fontFace } from './tarvo_fonts';
 import {
@@ -11,6 +11,7 @@ import {
   TarvoTheme,
   TextStyleHelper,
   THEME_MODE_KEY,
+  useAppNavigationTheme,
   useTarvoTheme,
 } from './tarvo_theme';
 import { colorFromCssString } from './tarvo_util';
@@ -221,6 +222,73 @@ describe('themeMode', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('no storage'));
     await expect(TarvoTheme.initialize()).rejects.toThrow('no storage');
     expect(TarvoTheme.themeMode).toBe('system');
+  });
+});
+
+describe('the light or dark theme of the app', () => {
+  // The device's setting, as a store the hook follows.
+  let deviceScheme: ColorSchemeName = 'light';
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
+  beforeEach(async () => {
+    TarvoTheme.resetForTests();
+    await AsyncStorage.clear();
+    jest
+      .mocked(useColorScheme)
+      .mockImplementation(() => useSyncExternalStore(subscribe, () => deviceScheme));
+  });
+
+  afterEach(() => {
+    jest.mocked(useColorScheme).mockImplementation(() => 'light');
+    listeners.clear();
+  });
+
+  async function themeWith(stored: string | undefined, device: ColorSchemeName) {
+    if (stored !== undefined) await AsyncStorage.setItem(THEME_MODE_KEY, stored);
+    await TarvoTheme.initialize();
+    deviceScheme = device;
+    return renderHook(() => useAppNavigationTheme());
+  }
+
+  it.each([
+    ['true', 'light', true],
+    ['true', 'dark', true],
+    ['false', 'light', false],
+    ['false', 'dark', false],
+    ['yes', 'light', false],
+    ['yes', 'dark', true],
+    [undefined, 'light', false],
+    [undefined, 'dark', true],
+  ] as const)('stored %p on a %s device: dark %p', async (stored, device, dark) => {
+    const { result } = await themeWith(stored, device);
+    expect(result.current).toBe(dark ? DarkTheme : DefaultTheme);
+  });
+
+  it.each([
+    [undefined, true],
+    ['false', false],
+  ] as const)(
+    'stored %p: follows the device turning dark while it runs: %p',
+    async (stored, follows) => {
+      const { result } = await themeWith(stored, 'light');
+      act(() => {
+        deviceScheme = 'dark';
+        listeners.forEach((listener) => listener());
+      });
+      expect(result.current.dark).toBe(follows);
+    },
+  );
+
+  it('keeps the mode of its first draw when the stored value changes', async () => {
+    const { result, rerender } = await themeWith('true', 'light');
+    await AsyncStorage.setItem(THEME_MODE_KEY, 'false');
+    await TarvoTheme.initialize();
+    rerender({});
+    expect(result.current.dark).toBe(true);
   });
 });
 

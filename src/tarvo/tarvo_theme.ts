@@ -1,5 +1,6 @@
-import { type Theme, useTheme } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
+import { DarkTheme, DefaultTheme, type Theme, useTheme } from '@react-navigation/native';
+import { useState } from 'react';
+import { type TextStyle, useColorScheme } from 'react-native';
 
 import { readPreference } from './preference_store';
 import { fontWeightOf, type TarvoFontFamily, tarvoFont } from './tarvo_fonts';
@@ -146,6 +147,18 @@ export class DarkModeTheme extends TarvoTheme {
   protected computeColor(name: PaletteColor): Argb {
     return name === 'primaryText' ? 0xffffffff : sharedColor(this, name);
   }
+}
+
+/**
+ * The light or dark navigation theme of the whole app, for the root. The mode is read once, when
+ * the root is first drawn, so a preference changed while the app runs applies at the next start;
+ * without one the theme follows the device, also when its setting changes.
+ */
+export function useAppNavigationTheme(): Theme {
+  const [themeMode] = useState<ThemeMode>(() => TarvoTheme.themeMode);
+  const deviceScheme = useColorScheme();
+  const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
+  return dark ? DarkTheme : DefaultTheme;
 }
 
 /** The palette for the navigation theme in force where the calling component is drawn. */

@@ -1,4 +1,3 @@
-import { getDataList, withoutNulls as mapWithoutNulls } from '../backend/schema/util/schema_util';
 import { castToType, getJsonField, withoutNulls } from './tarvo_util';
 
 describe('castToType', () => {
@@ -26,33 +25,9 @@ describe('castToType', () => {
   });
 });
 
-describe('getDataList', () => {
-  it('converts each element into a new list', () => {
-    const source = ['a', 'b'];
-    const list = getDataList(source, 'string');
-    expect(list).toEqual(['a', 'b']);
-    expect(list).not.toBe(source);
-  });
-
-  it.each([
-    ['a string', 'abc'],
-    ['a map', { a: 1 }],
-    ['null', null],
-  ])('gives nothing for %s', (_, value) => {
-    expect(getDataList(value, 'string')).toBeUndefined();
-  });
-
-  it.each([
-    ['a null element', ['a', null]],
-    ['a number element', ['a', 1]],
-  ])('rejects a list with %s', (_, value) => {
-    expect(() => getDataList(value, 'string')).toThrow(TypeError);
-  });
-});
-
 describe('withoutNulls', () => {
   it('drops null entries of a map and keeps the order of the rest', () => {
-    const result = mapWithoutNulls({ b: 1, a: null, c: 'x', d: undefined, e: false });
+    const result = withoutNulls({ b: 1, a: null, c: 'x', d: undefined, e: false });
     expect(Object.entries(result)).toEqual([
       ['b', 1],
       ['c', 'x'],

@@ -102,9 +102,18 @@ export function getJsonField(value: JsonValue, path: string): JsonValue[] | unde
   return Array.isArray(only) ? only : [only];
 }
 
-/** A new list of the elements that are present, in order. */
-export function withoutNulls<T>(list: readonly (T | null | undefined)[]): T[] {
-  return list.filter((element): element is T => element !== null && element !== undefined);
+/**
+ * What is present, in the same order: a new list of a list's elements that are not null, or a
+ * new map of a map's entries whose value is not null.
+ */
+export function withoutNulls<T>(list: readonly (T | null | undefined)[]): T[];
+export function withoutNulls(map: Readonly<Record<string, unknown>>): JsonMap;
+export function withoutNulls(
+  items: readonly unknown[] | Readonly<Record<string, unknown>>,
+): unknown[] | JsonMap {
+  const present = (value: unknown) => value !== null && value !== undefined;
+  if (Array.isArray(items)) return items.filter(present);
+  return Object.fromEntries(Object.entries(items).filter(([, value]) => present(value))) as JsonMap;
 }
 
 /** An ARGB colour, alpha in the top byte, as the palette writes them (0xFF9489F5). */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Platform, type TextStyle } from 'react-native';
 
+import { DOUBLE_TAP_MS } from './double_tap';
 import {
   chooseLabelSize,
-  DOUBLE_TAP_MS,
   ShrinkingLabel,
   TarvoButtonWidget,
   type TarvoButtonOptions,

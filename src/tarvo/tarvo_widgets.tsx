@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DOUBLE_TAP_MS } from './double_tap';
 import { type Argb, cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -82,12 +83,6 @@ export function appButtonOptions({
     borderRadius,
   };
 }
-
-/**
- * The platform's double-tap interval: a second press this soon after an accepted one is the
- * tail of a double press, not a new decision.
- */
-export const DOUBLE_TAP_MS = 300;
 
 /** Runs `callback` once the frame after this moment has been painted. */
 export function afterNextPaint(callback: () => void): void {
@@ -191,7 +186,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     [text, labelStyle, loading],
   );
   const widthProbe = useMemo(
-    () => _getTextWidth(text, textStyle, setLabelWidth, BUTTON_LABEL_MAX_SCALE),
+    () => textWidthProbe(text, textStyle, setLabelWidth, BUTTON_LABEL_MAX_SCALE),
     [text, textStyle],
   );
   return (
@@ -253,7 +248,7 @@ export function withoutColor(style: TextStyle): TextStyle {
  * come in whole pixels, so they are rounded up with a pixel to spare, or a box that wide could
  * cut the text off.
  */
-export function _getTextWidth(
+function textWidthProbe(
   text: string,
   style: TextStyle,
   onWidth: (width: number) => void,

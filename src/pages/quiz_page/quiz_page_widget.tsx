@@ -5,7 +5,7 @@ import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-na
 import { INTERSTITIAL_LOAD_QUESTION, INTERSTITIAL_SHOW_QUESTION } from '../../app_state';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
-import { useTarvoAppState } from '../../tarvo/app_state_provider';
+import { useTarvoAppState } from '../../app_state_context';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {

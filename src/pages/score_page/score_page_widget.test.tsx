@@ -7,7 +7,7 @@ import { setAdSdkForTests } from '../../tarvo/ad_sdk';
 import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
 import { AppStateNotifier } from '../../tarvo/nav/nav';
 import { TarvoTheme } from '../../tarvo/tarvo_theme';
-import { DOUBLE_TAP_MS } from '../../tarvo/tarvo_widgets';
+import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
 import { FakeAdSdk } from '../../../test/fake_ad_sdk';
 
 jest.mock(

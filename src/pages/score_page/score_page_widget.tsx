@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useTarvoAppState } from '../../tarvo/app_state_provider';
+import { useTarvoAppState } from '../../app_state_context';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
@@ -46,7 +46,7 @@ export function ScorePageWidget() {
             TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
           ]}
         >
-          {'Your Score is ' + appState.score + ' out of 25'}
+          {'Your Score is ' + appState.score + ' out of ' + appState.testLength}
         </Text>
         {/* A new slot for a new width, as on the Quiz screen. */}
         <TarvoAdBanner key={width} width={width} height={50} showsTestAd />

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { LOAD_FAILED_TEXT, lazyScreen, TRY_AGAIN_TEXT } from './lazy_screen';
-import { DOUBLE_TAP_MS } from '../tarvo_widgets';
+import { DOUBLE_TAP_MS } from '../double_tap';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -4,7 +4,6 @@ import {
   createRouter,
   extraMap,
   locationOf,
-  stateForLocation,
   type TarvoPages,
   type TarvoPageState,
   TarvoParameters,
@@ -117,41 +116,21 @@ function pages(testStarted: boolean): TarvoPages {
 describe('createRouter', () => {
   const router = createRouter(AppStateNotifier.instance, pages(true));
 
-  it('declares the four routes in order, starting at "/"', () => {
-    expect(router.routes.map((r) => [r.name, r.path])).toEqual([
-      ['_initialize', '/'],
-      ['HomePage', '/homePage'],
-      ['QuizPage', '/quizPage'],
-      ['ScorePage', '/scorePage'],
-    ]);
-    expect(router.initialRouteName).toBe('_initialize');
-  });
-
   it('looks a location up by route name', () => {
     expect(locationOf(router, 'QuizPage')).toBe('/quizPage');
     expect(locationOf(router, 'Nowhere')).toBeUndefined();
   });
 
-  it('links each path on the web, and sends any other location to the error page', () => {
-    expect(router.linking.config?.screens).toEqual({
-      _initialize: '',
-      HomePage: 'homePage',
-      QuizPage: 'quizPage',
-      ScorePage: 'scorePage',
-      _error: '*',
-    });
+  it('starts at the route whose location is "/"', () => {
+    expect(locationOf(router, router.initialRouteName)).toBe('/');
   });
 });
 
+// Through the router's own link handling, as a browser address or a reload reaches it.
 describe('the pages a location opens', () => {
-  const { config } = createRouter(AppStateNotifier.instance, pages(true)).linking;
   const opens = (path: string, testStarted: boolean) => {
-    const state = stateForLocation(
-      path,
-      config!,
-      (name) => testStarted || !/Quiz|Score/.test(name),
-    );
-    return state?.routes.map((r) => [r.name, r.path]);
+    const { linking } = createRouter(AppStateNotifier.instance, pages(testStarted));
+    return linking.getStateFromPath!(path, linking.config)?.routes.map((r) => [r.name, r.path]);
   };
   const START = [['_initialize', '/']];
 

@@ -273,7 +273,7 @@ type LinkedState = ReturnType<typeof getStateFromPath>;
  * which the browser would read as another host, or bad percent-encoding), and one whose page
  * may not be shown now, open "/" instead, and the address bar says so.
  */
-export function stateForLocation(
+function stateForLocation(
   path: string,
   config: LinkingConfig,
   mayShow: (routeName: string) => boolean,

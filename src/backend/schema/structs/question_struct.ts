@@ -1,5 +1,5 @@
-import { castToType, type JsonMap, type JsonValue } from '../../../tarvo/tarvo_util';
-import { getDataList, withoutNulls } from '../util/schema_util';
+import { castToType, type JsonMap, type JsonValue, withoutNulls } from '../../../tarvo/tarvo_util';
+import { getDataList } from '../util/schema_util';
 
 /** Base of the app's record types. */
 export class BaseStruct {}

@@ -1,9 +1,4 @@
-import {
-  castToType,
-  type JsonKind,
-  type JsonKindType,
-  type JsonMap,
-} from '../../../tarvo/tarvo_util';
+import { castToType, type JsonKind, type JsonKindType } from '../../../tarvo/tarvo_util';
 
 /**
  * The value as a new list of `kind`, or undefined when it is not a list. A null element, or
@@ -21,13 +16,4 @@ export function getDataList<K extends JsonKind>(
     }
     return converted;
   });
-}
-
-/** A new map with the same entries in the same order, less those whose value is null. */
-export function withoutNulls(map: Readonly<Record<string, unknown>>): JsonMap {
-  const result: JsonMap = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== null && value !== undefined) result[key] = value as JsonMap[string];
-  }
-  return result;
 }

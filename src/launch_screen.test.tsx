@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import App from '../main';
-import { setAdSdkForTests } from './ad_sdk';
-import { FakeAdSdk } from '../../test/fake_ad_sdk';
+import App from './main';
+import { setAdSdkForTests } from './tarvo/ad_sdk';
+import { FakeAdSdk } from '../test/fake_ad_sdk';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

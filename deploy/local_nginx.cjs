@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+// Runs deploy/nginx.conf, unchanged but for its address and folder, on this machine's nginx in the
+// foreground, inside an http block like Debian's own (its mime types, sendfile, gzip on): how the
+// browser tests and the serving bench try the deployment config without installing it.
+// `--brotli` tries the config's brotli variant (needs libnginx-mod-http-brotli-static).
+// Usage: node deploy/local_nginx.cjs [--port 8100] [--workers 1] [--brotli] [dir (default dist)]
+const { spawn } = require('node:child_process');
+const {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join, resolve } = require('node:path');
+const { parseArgs } = require('node:util');
+
+const NGINX = ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/bin/nginx'].find((path) =>
+  existsSync(path),
+);
+// Debian's libnginx-mod-http-brotli-static.
+const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+
+const SITE = require.resolve('./nginx.conf');
+
+/** The site config with the test's address and folder in place of the deployment's. */
+function siteConfig({ port, root, brotli }) {
+  let site = readFileSync(SITE, 'utf8');
+  const edits = [
+    ['    listen 80;\n', `    listen 127.0.0.1:${port};\n`],
+    ['    listen [::]:80;\n', ''],
+    ['    root /var/www/wendle;\n', `    root ${root};\n`],
+    ...(brotli
+      ? [
+          ['    # brotli_static on;\n', '    brotli_static on;\n'],
+          ['    disable_symlinks on;\n', '    # disable_symlinks on;\n'],
+        ]
+      : []),
+  ];
+  for (const [from, to] of edits) {
+    if (site.split(from).length !== 2) throw new Error(`${SITE} no longer has "${from.trim()}"`);
+    site = site.replace(from, to);
+  }
+  return site;
+}
+
+/** Starts nginx on `dir`; resolves with the process and its address once it answers. */
+async function startNginx(dir, { port, workers = 1, brotli = false }) {
+  if (!NGINX) throw new Error('nginx is not installed (apt-get install nginx)');
+  if (brotli && !existsSync(BROTLI_MODULE)) {
+    throw new Error(`${BROTLI_MODULE} not found (apt-get install libnginx-mod-http-brotli-static)`);
+  }
+  const prefix = mkdtempSync(join(tmpdir(), 'wendle-nginx-'));
+  const root = realpathSync(resolve(dir));
+  writeFileSync(join(prefix, 'site.conf'), siteConfig({ port, root, brotli }));
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((name) => `    ${name}_temp_path ${join(prefix, name)};`)
+    .join('\n');
+  writeFileSync(
+    join(prefix, 'nginx.conf'),
+    [
+      brotli ? `load_module ${BROTLI_MODULE};` : '',
+      // As root, nginx would hand the workers to `nobody`, who may not read a checkout.
+      process.getuid?.() === 0 ? 'user root;' : '',
+      'daemon off;',
+      `worker_processes ${workers};`,
+      `pid ${join(prefix, 'nginx.pid')};`,
+      'error_log stderr warn;',
+      'events { worker_connections 4096; }',
+      'http {',
+      '    include /etc/nginx/mime.types;',
+      '    default_type application/octet-stream;',
+      '    sendfile on;',
+      '    tcp_nopush on;',
+      '    gzip on;',
+      '    access_log off;',
+      temp,
+      `    include ${join(prefix, 'site.conf')};`,
+      '}',
+      '',
+    ].join('\n'),
+  );
+  const child = spawn(NGINX, ['-p', prefix, '-e', 'stderr', '-c', join(prefix, 'nginx.conf')], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  // The folder goes once nginx has finished with it.
+  const stop = () => child.kill('SIGQUIT');
+  child.once('exit', () => rmSync(prefix, { recursive: true, force: true }));
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error(`nginx exited with ${child.exitCode}`);
+    const ready = await fetch(url + '/index.html').then(
+      () => true,
+      () => false,
+    );
+    if (ready) return { child, url, stop };
+    if (tries > 100) {
+      stop();
+      throw new Error(`nginx did not answer on ${url}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function cli() {
+  const { values, positionals } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8100' },
+      workers: { type: 'string', default: '1' },
+      brotli: { type: 'boolean' },
+    },
+    allowPositionals: true,
+  });
+  const port = Number(values.port);
+  if (!/^\d+$/.test(values.port) || port < 1 || port > 65535) {
+    throw new Error(`--port must be a port number from 1 to 65535, got "${values.port}"`);
+  }
+  if (!/^[1-9]\d*$/.test(values.workers)) {
+    throw new Error(`--workers must be a whole number of at least 1, got "${values.workers}"`);
+  }
+  const dir = positionals[0] ?? 'dist';
+  const { child, url, stop } = await startNginx(dir, {
+    port,
+    workers: Number(values.workers),
+    brotli: values.brotli,
+  });
+  console.log(`nginx serves ${resolve(dir)} at ${url}${values.brotli ? ' (brotli on)' : ''}`);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+  child.once('exit', (code) => process.exit(code ?? 0));
+}
+
+module.exports = { BROTLI_MODULE, NGINX, startNginx };
+
+if (require.main === module) {
+  cli().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,95 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { headersFor, parseHeaders } from './headers_file.cjs';
+
+// What the export writes around a bundle: the twins and the headers file, on a bundle-less
+// folder (`--skip-bundle`), so no Metro build is needed.
+const ROOT = path.join(__dirname, '..');
+const PAGE = '<html><head></head><body><div id="root"></div></body></html>\n';
+const SCRIPT = 'window.answer = 42;\n'.repeat(100);
+
+let out: string;
+function makeFolder() {
+  out = mkdtempSync(path.join(tmpdir(), 'wendle-export-'));
+  writeFileSync(path.join(out, 'index.html'), PAGE);
+  writeFileSync(path.join(out, 'app-0123456789abcdef0123.js'), SCRIPT);
+  writeFileSync(path.join(out, 'gone.js.br'), 'a twin whose file is gone');
+}
+const removeFolder = () => rmSync(out, { recursive: true, force: true });
+
+function exportWeb(env: Record<string, string> = {}) {
+  return promisify(execFile)(
+    process.execPath,
+    ['scripts/export_web.mjs', '--out', out, '--skip-bundle'],
+    { cwd: ROOT, env: { ...process.env, EXPO_PUBLIC_IMAGE_BASE_URL: '', ...env } },
+  );
+}
+
+const rules = () => parseHeaders(readFileSync(path.join(out, '_headers'), 'utf8'));
+
+describe('the web export', () => {
+  beforeAll(async () => {
+    makeFolder();
+    await exportWeb();
+  }, 60_000);
+  afterAll(removeFolder);
+
+  it('writes brotli and gzip twins of the text files, and drops twins of files gone', () => {
+    for (const name of ['index.html', 'app-0123456789abcdef0123.js', 'sw.js']) {
+      const file = readFileSync(path.join(out, name));
+      expect(brotliDecompressSync(readFileSync(path.join(out, `${name}.br`)))).toEqual(file);
+      expect(gunzipSync(readFileSync(path.join(out, `${name}.gz`)))).toEqual(file);
+    }
+    // Pictures are compressed already.
+    expect(existsSync(path.join(out, 'icons', 'any-192.png.br'))).toBe(false);
+    expect(existsSync(path.join(out, 'gone.js.br'))).toBe(false);
+    expect(readFileSync(path.join(out, 'sw.js'), 'utf8')).not.toMatch(/\.(?:br|gz)["']/);
+  });
+
+  it('writes the headers: the policy everywhere, a year for content-hashed names', () => {
+    expect(headersFor(rules(), '/quizPage')).toMatchObject({
+      'content-security-policy': expect.stringContaining("img-src 'self' data:;"),
+      'cache-control': 'no-cache',
+    });
+    expect(headersFor(rules(), '/app-0123456789abcdef0123.js')['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect(headersFor(rules(), '/sw.js')['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('the picture base of the web export', () => {
+  beforeEach(makeFolder);
+  afterEach(removeFolder);
+
+  it.each([
+    ['https://signs.example.com/wendle/', 'https://signs.example.com'],
+    ['http://127.0.0.1:9000/signs', 'http://127.0.0.1:9000'],
+  ])(
+    'lets the pictures of an absolute base %s load',
+    async (base, origin) => {
+      await exportWeb({ EXPO_PUBLIC_IMAGE_BASE_URL: base });
+
+      expect(headersFor(rules(), '/')['content-security-policy']).toContain(
+        `img-src 'self' data: ${origin};`,
+      );
+    },
+    60_000,
+  );
+
+  it.each(['ftp:bad', '//cdn.example.com/signs', 'signs'])(
+    'stops before writing anything for the picture base %s',
+    async (base) => {
+      await expect(exportWeb({ EXPO_PUBLIC_IMAGE_BASE_URL: base })).rejects.toMatchObject({
+        stderr: expect.stringContaining(`EXPO_PUBLIC_IMAGE_BASE_URL must be an https://`),
+      });
+      expect(existsSync(path.join(out, '_headers'))).toBe(false);
+      expect(existsSync(path.join(out, 'sw.js'))).toBe(false);
+    },
+  );
+});
