@@ -49,7 +49,7 @@ test.describe('privacy settings', () => {
 
       const question = answerPrivacyOptions(page, true);
       await privacySettings(page).click();
-      expect(await question).toMatch(/^Test privacy options .*allow ads\?/);
+      expect(await question).toBe('Test privacy options: allow ads?');
       await expect(privacySettings(page)).toBeFocused();
       await startTest(page);
       await expect(page.getByLabel('Test advertisement')).toBeVisible();

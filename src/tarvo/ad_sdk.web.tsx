@@ -23,22 +23,21 @@ import { ChangeNotifier } from './change_notifier';
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;
 
-const WEB_ADS_MODES = ['fail-load', 'fail-show', 'privacy-required'] as const;
-type WebAdsMode = 'normal' | (typeof WEB_ADS_MODES)[number];
+/** "fail-load", "fail-show", "privacy-required", or anything else for ads that work. */
+type WebAdsMode = string | null | undefined;
 
 /** Read at every load and show, so a test can switch it without reloading the page. */
 function webAdsMode(): WebAdsMode {
   try {
-    const value = globalThis.localStorage?.getItem('wendle.webAds');
-    return WEB_ADS_MODES.find((mode) => mode === value) ?? 'normal';
+    return globalThis.localStorage?.getItem('wendle.webAds');
   } catch {
-    return 'normal';
+    return undefined;
   }
 }
 
 function loadError(adUnitId: string, testUnitId: string): Error | undefined {
   if (!webConsent.allowsAds()) {
-    return new Error('No ad consent: it was withdrawn in the test privacy options');
+    return new Error('No ad consent');
   }
   if (webAdsMode() === 'fail-load') {
     return new Error('Test ad load failed (wendle.webAds is "fail-load")');
@@ -258,8 +257,7 @@ class WebAdConsent extends ChangeNotifier implements AdConsent {
   setHomeInFront(): void {}
 }
 
-const PRIVACY_QUESTION =
-  'Test privacy options (nothing here is real): allow ads? Cancel withdraws consent.';
+const PRIVACY_QUESTION = 'Test privacy options: allow ads?';
 
 const webConsent = new WebAdConsent();
 
