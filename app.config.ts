@@ -1,5 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withGradleProperties,
+} from 'expo/config-plugins';
 
 // Google's sample AdMob app id; a release build sets its own.
 const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -9,18 +18,18 @@ const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 // so a cold start shows no other colour between them.
 const BRAND_COLOR = '#9489F5';
 
-// Google Play's largest version code.
-const MAX_VERSION_CODE = 2100000000;
+// Checked here so that a bad setting stops `expo config`, prebuild, export and an EAS build, not
+// the running app (a malformed app id closes an Android app at every launch). A production build
+// (EAS sets EAS_BUILD_PROFILE) must carry the publisher's own ids; Gradle's bundleRelease runs the
+// same check on what it bundles (`withReleaseChecks`).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkAdSettings } = require('./scripts/ad_settings.cjs') as {
+  checkAdSettings(env: NodeJS.ProcessEnv, options: { release: boolean }): void;
+};
+checkAdSettings(process.env, { release: process.env.EAS_BUILD_PROFILE === 'production' });
 
-// Checked here so that a bad setting stops `expo config`, prebuild and export, not the running
-// app (a malformed app id closes an Android app at every launch). Node evaluates this file and
-// cannot require the app's TypeScript modules, so the form that src/config.ts checks is repeated.
-const bannerUnitId = process.env.EXPO_PUBLIC_BANNER_UNIT_ID;
-if (bannerUnitId && !/^ca-app-pub-\d{16}\/\d{10}$/.test(bannerUnitId)) {
-  throw new Error(
-    `EXPO_PUBLIC_BANNER_UNIT_ID must look like ca-app-pub-<16 digits>/<10 digits>, got "${bannerUnitId}"`,
-  );
-}
+const androidAppId = process.env.ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID;
+const versionCode = process.env.ANDROID_VERSION_CODE ? Number(process.env.ANDROID_VERSION_CODE) : 1;
 
 // The web build's Content-Security-Policy names the origin the pictures come from, so the base
 // must be an http(s) address or a path on the site itself (not `//host`, not another scheme).
@@ -29,40 +38,6 @@ if (imageBaseUrl && !/^(?:https?:\/\/[^/?#\s]+|\/(?!\/))\S*$/i.test(imageBaseUrl
   throw new Error(
     `EXPO_PUBLIC_IMAGE_BASE_URL must be an https:// (or http://) address or a path on the site starting with /, got "${imageBaseUrl}"`,
   );
-}
-
-const androidAppIdSetting = process.env.ADMOB_ANDROID_APP_ID;
-if (androidAppIdSetting && !/^ca-app-pub-\d{16}~\d{10}$/.test(androidAppIdSetting)) {
-  throw new Error(
-    `ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>, got "${androidAppIdSetting}"`,
-  );
-}
-const androidAppId = androidAppIdSetting || SAMPLE_ANDROID_APP_ID;
-
-// A unit of one AdMob account does not serve in another account's app.
-if (
-  androidAppIdSetting &&
-  bannerUnitId &&
-  publisher(androidAppIdSetting) !== publisher(bannerUnitId)
-) {
-  throw new Error(
-    `ADMOB_ANDROID_APP_ID (${androidAppIdSetting}) and EXPO_PUBLIC_BANNER_UNIT_ID (${bannerUnitId}) must belong to the same publisher, ca-app-pub-<16 digits>`,
-  );
-}
-
-const versionCodeSetting = process.env.ANDROID_VERSION_CODE;
-if (
-  versionCodeSetting &&
-  !(/^[1-9]\d*$/.test(versionCodeSetting) && Number(versionCodeSetting) <= MAX_VERSION_CODE)
-) {
-  throw new Error(
-    `ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, got "${versionCodeSetting}"`,
-  );
-}
-const versionCode = versionCodeSetting ? Number(versionCodeSetting) : 1;
-
-function publisher(id: string): string {
-  return id.slice(0, 'ca-app-pub-'.length + 16);
 }
 
 const UPLOAD_KEY_PROPERTIES = [
@@ -115,14 +90,143 @@ gradle.taskGraph.whenReady { graph ->
   );
 }
 
-const withReleaseSigning: ConfigPlugin = (config) =>
+/**
+ * Gradle bundles the release JavaScript tree-shaken, as `npm run export:android` does, and
+ * `bundleRelease` (the bundle for Play) stops with the reason when the ad ids it would ship are
+ * Google's test values, unset, of two publishers, or the version code is still the default 1.
+ */
+export function addReleaseChecks(gradle: string): string {
+  const bundleCommand = /^(\s*)bundleCommand = "export:embed"\n/m;
+  if (!bundleCommand.test(gradle)) {
+    throw new Error('app/build.gradle has no export:embed bundle command to tree-shake');
+  }
+  return (
+    gradle.replace(
+      bundleCommand,
+      (line, indent: string) =>
+        `${line}${indent}nodeExecutableAndArgs = ["node", "--require", "\${projectRoot}/scripts/android_bundle_env.cjs"]\n`,
+    ) +
+    `
+gradle.taskGraph.whenReady { graph ->
+    if (graph.allTasks.any { it.name == 'bundleRelease' }) {
+        def check = ["node", "\${projectRoot}/scripts/ad_settings.cjs", "--release",
+                     "--manifest", file("src/main/AndroidManifest.xml").absolutePath,
+                     "--version-code", "\${android.defaultConfig.versionCode}"].execute(null, rootDir)
+        def problem = new StringBuilder()
+        check.waitForProcessOutput(new StringBuilder(), problem)
+        if (check.exitValue() != 0) {
+            throw new GradleException("bundleRelease would ship test ads or an old version: \${problem.toString().trim()}")
+        }
+    }
+}
+`
+  );
+}
+
+const withReleaseGradle: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (gradleConfig) => {
-    gradleConfig.modResults.contents = addReleaseSigning(gradleConfig.modResults.contents);
+    gradleConfig.modResults.contents = addReleaseChecks(
+      addReleaseSigning(gradleConfig.modResults.contents),
+    );
     return gradleConfig;
   });
 
+// The app draws PNG and JPEG pictures only.
+const withoutUnusedDecoders: ConfigPlugin = (config) =>
+  withGradleProperties(config, (propertiesConfig) => {
+    for (const key of ['expo.gif.enabled', 'expo.webp.enabled', 'expo.webp.animated']) {
+      const entry = propertiesConfig.modResults.find(
+        (item) => item.type === 'property' && item.key === key,
+      );
+      if (entry?.type === 'property') entry.value = 'false';
+      else propertiesConfig.modResults.push({ type: 'property', key, value: 'false' });
+    }
+    return propertiesConfig;
+  });
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type IntentFilter = NonNullable<
+  NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>
+>[number];
+
+const isDevClientFilter = (filter: IntentFilter) =>
+  (filter.data ?? []).some((data) => data.$['android:scheme']?.startsWith('exp+'));
+
+/**
+ * A release manifest without what only development needs: the development client's `exp+`
+ * scheme moves to the debug manifest (development builds are debug builds), and the meta-data
+ * that prebuild writes for expo-updates, which the app does not use, goes.
+ */
+export function releaseManifest(manifest: Manifest): {
+  manifest: Manifest;
+  devFilters: IntentFilter[];
+} {
+  const application = manifest.manifest.application?.[0];
+  if (!application) throw new Error('AndroidManifest.xml has no application');
+  application['meta-data'] = (application['meta-data'] ?? []).filter(
+    (item) => !item.$['android:name'].startsWith('expo.modules.updates.'),
+  );
+  const devFilters: IntentFilter[] = [];
+  for (const activity of application.activity ?? []) {
+    const filters = activity['intent-filter'] ?? [];
+    devFilters.push(...filters.filter(isDevClientFilter));
+    activity['intent-filter'] = filters.filter((filter) => !isDevClientFilter(filter));
+  }
+  return { manifest, devFilters };
+}
+
+/** The debug manifest of the template, with the main activity's development intent filters. */
+export function debugManifestWith(debugManifest: string, devFilters: IntentFilter[]): string {
+  const application = /<application ([^>]*?)\s*\/>/;
+  if (!application.test(debugManifest)) {
+    throw new Error('src/debug/AndroidManifest.xml has no empty application element');
+  }
+  const filters = devFilters
+    .map(
+      (filter) =>
+        '            <intent-filter>\n' +
+        (filter.action ?? [])
+          .map((a) => `                <action android:name="${a.$['android:name']}"/>\n`)
+          .join('') +
+        (filter.category ?? [])
+          .map((c) => `                <category android:name="${c.$['android:name']}"/>\n`)
+          .join('') +
+        (filter.data ?? [])
+          .map((d) => `                <data android:scheme="${d.$['android:scheme']}"/>\n`)
+          .join('') +
+        '            </intent-filter>\n',
+    )
+    .join('');
+  return debugManifest.replace(
+    application,
+    (_, attributes: string) =>
+      `<application ${attributes}>\n        <activity android:name=".MainActivity" android:exported="true">\n${filters}        </activity>\n    </application>`,
+  );
+}
+
+const withReleaseManifest: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const { manifest, devFilters } = releaseManifest(manifestConfig.modResults);
+    manifestConfig.modResults = manifest;
+    // `expo config --type introspect` runs the plugins without a project to write to.
+    if (devFilters.length > 0 && !manifestConfig.modRequest.introspect) {
+      const debugPath = path.join(
+        manifestConfig.modRequest.platformProjectRoot,
+        'app/src/debug/AndroidManifest.xml',
+      );
+      fs.writeFileSync(
+        debugPath,
+        debugManifestWith(fs.readFileSync(debugPath, 'utf8'), devFilters),
+      );
+    }
+    return manifestConfig;
+  });
+
+const withRelease: ConfigPlugin = (config) =>
+  withReleaseManifest(withoutUnusedDecoders(withReleaseGradle(config)));
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withReleaseSigning({
+  withRelease({
     ...config,
     name: 'Wendle',
     slug: 'wendle',
@@ -137,6 +241,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       versionCode,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
+        // Android 13's themed icons draw this layer in the wallpaper's colours.
+        monochromeImage: './assets/images/monochrome-icon.png',
         backgroundColor: BRAND_COLOR,
       },
       // The template asks for these; nothing in the app uses them.
@@ -153,6 +259,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       output: 'single',
     },
     plugins: [
+      [
+        'expo-build-properties',
+        {
+          // R8 and resource shrinking; the libraries ship the keep rules they need.
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+          },
+        },
+      ],
       [
         'react-native-google-mobile-ads',
         {

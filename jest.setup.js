@@ -48,17 +48,44 @@ jest.mock('react-native-google-mobile-ads', () => {
   const BannerAd = jest.fn(() => React.createElement(View, { testID: 'google-mobile-ads-banner' }));
 
   const initialize = jest.fn(() => Promise.resolve([]));
-  const mobileAds = jest.fn(() => ({ initialize }));
+  const setRequestConfiguration = jest.fn(() => Promise.resolve());
+  const mobileAds = jest.fn(() => ({ initialize, setRequestConfiguration }));
+  const consentInfo = (
+    status,
+    canRequestAds,
+    privacyOptionsRequirementStatus = 'NOT_REQUIRED',
+  ) => ({
+    status,
+    canRequestAds,
+    privacyOptionsRequirementStatus,
+    isConsentFormAvailable: status !== 'NOT_REQUIRED',
+  });
 
   return {
     __esModule: true,
     default: mobileAds,
     MobileAds: mobileAds,
     AdEventType,
-    // Consent is gathered; the stored consent of an earlier run (none by default) is the fallback.
+    // Consent is gathered outside the EEA; no consent is stored by an earlier run.
     AdsConsent: {
-      gatherConsent: jest.fn(() => Promise.resolve({ status: 'OBTAINED', canRequestAds: true })),
-      getConsentInfo: jest.fn(() => Promise.resolve({ status: 'UNKNOWN', canRequestAds: false })),
+      getConsentInfo: jest.fn(() => Promise.resolve(consentInfo('UNKNOWN', false))),
+      requestInfoUpdate: jest.fn(() => Promise.resolve(consentInfo('NOT_REQUIRED', true))),
+      loadAndShowConsentFormIfRequired: jest.fn(() =>
+        Promise.resolve(consentInfo('NOT_REQUIRED', true)),
+      ),
+      showPrivacyOptionsForm: jest.fn(() => Promise.resolve(consentInfo('OBTAINED', true))),
+    },
+    AdsConsentDebugGeography: { DISABLED: 0, EEA: 1, NOT_EEA: 2, REGULATED_US_STATE: 3, OTHER: 4 },
+    AdsConsentStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+      OBTAINED: 'OBTAINED',
+    },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
     },
     BannerAd,
     InterstitialAd,

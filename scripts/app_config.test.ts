@@ -1,4 +1,6 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -7,11 +9,23 @@ const ROOT = path.join(__dirname, '..');
 const SETTINGS = [
   'ADMOB_ANDROID_APP_ID',
   'EXPO_PUBLIC_BANNER_UNIT_ID',
+  'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID',
   'ANDROID_VERSION_CODE',
+  'EAS_BUILD_PROFILE',
+  'EAS_BUILD',
+  'EXPO_PUBLIC_AD_TEST_DEVICE_IDS',
+  'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
   'EXPO_PUBLIC_IMAGE_BASE_URL',
 ];
 const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 const BANNER_UNIT = 'ca-app-pub-1234567890123456/0987654321';
+const INTERSTITIAL_UNIT = 'ca-app-pub-1234567890123456/1122334455';
+const OWN_IDS = {
+  ADMOB_ANDROID_APP_ID: APP_ID,
+  EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
+  EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+};
+const PRODUCTION = { EAS_BUILD_PROFILE: 'production' };
 
 /** Evaluates app.config.ts afresh, as `expo config` does, with these settings alone set. */
 function appConfig(env: Record<string, string>): ExpoConfig {
@@ -63,6 +77,12 @@ describe('release settings', () => {
     ['ANDROID_VERSION_CODE', { ANDROID_VERSION_CODE: '07' }],
     ['ANDROID_VERSION_CODE', { ANDROID_VERSION_CODE: 'twelve' }],
     ['ANDROID_VERSION_CODE', { ANDROID_VERSION_CODE: '2100000001' }],
+    [
+      'same publisher',
+      { ...OWN_IDS, EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: 'ca-app-pub-6543210987654321/1122334455' },
+    ],
+    ['EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY', { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'EU' }],
+    ['EXPO_PUBLIC_AD_TEST_DEVICE_IDS', { EXPO_PUBLIC_AD_TEST_DEVICE_IDS: 'a b' }],
     ...[
       'ftp:bad',
       'ftp://signs.example.com',
@@ -111,15 +131,64 @@ describe('release settings', () => {
   );
 });
 
+describe('a production build', () => {
+  const googleTestValues = {
+    ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+    EXPO_PUBLIC_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+    EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: 'ca-app-pub-3940256099942544/1033173712',
+  };
+
+  it.each(Object.keys(OWN_IDS))('stops when %s is unset, naming it', (name) => {
+    expect(() => appConfig({ ...PRODUCTION, ...OWN_IDS, [name]: '' })).toThrow(
+      `${name} must be set for a production build`,
+    );
+  });
+
+  it.each(Object.entries(googleTestValues))(
+    "stops when %s is Google's sample or test value %s",
+    (name, value) => {
+      expect(() => appConfig({ ...PRODUCTION, ...OWN_IDS, [name]: value })).toThrow(
+        `${name} is one of Google's sample or test values (${value})`,
+      );
+    },
+  );
+
+  it.each([
+    ['ADMOB_ANDROID_APP_ID', 'ca-app-pub-6543210987654321~1234567890'],
+    ['EXPO_PUBLIC_INTERSTITIAL_UNIT_ID', 'ca-app-pub-6543210987654321/1122334455'],
+  ])('stops when %s belongs to another publisher', (name, value) => {
+    expect(() => appConfig({ ...PRODUCTION, ...OWN_IDS, [name]: value })).toThrow(
+      'must belong to the same publisher',
+    );
+  });
+
+  it.each(['EXPO_PUBLIC_AD_TEST_DEVICE_IDS', 'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY'])(
+    'stops on the development-build setting %s',
+    (name) => {
+      const value = name === 'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY' ? 'EEA' : '33BE2250B43518CC';
+      expect(() => appConfig({ ...PRODUCTION, ...OWN_IDS, [name]: value })).toThrow(
+        `${name} is a development-build setting`,
+      );
+    },
+  );
+
+  it("goes ahead with the publisher's own ids, and every other build with Google's", () => {
+    expect(adsPluginOptions(appConfig({ ...PRODUCTION, ...OWN_IDS })).androidAppId).toBe(APP_ID);
+    expect(() => appConfig({ EAS_BUILD_PROFILE: 'preview', ...googleTestValues })).not.toThrow();
+    expect(() => appConfig({ EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'EEA' })).not.toThrow();
+  });
+});
+
 describe('the Android project that prebuild would write', () => {
   type Element = { $: Record<string, string>; _?: string };
   let android: {
     manifest: {
       manifest: {
         'uses-permission': Element[];
-        application: { 'meta-data': Element[] }[];
+        application: { 'meta-data': Element[]; activity: { 'intent-filter'?: unknown[] }[] }[];
       };
     };
+    gradleProperties: { type: string; key?: string; value?: string }[];
     colors: { resources: { color: Element[] } };
     colorsNight: { resources: { color: Element[] } };
     styles: { resources: { style: { $: { name: string }; item: Element[] }[] } };
@@ -155,6 +224,34 @@ describe('the Android project that prebuild would write', () => {
       attribute(metaData, 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT')?.$,
     ).toMatchObject({ 'android:value': 'true' });
   });
+
+  it('leaves out the meta-data of expo-updates, which the app does not use', () => {
+    const names = android.manifest.manifest.application[0]['meta-data'].map(
+      (m) => m.$['android:name'],
+    );
+    expect(names).toContain('com.google.android.gms.ads.APPLICATION_ID');
+    expect(names.filter((name) => name.startsWith('expo.modules.updates.'))).toEqual([]);
+  });
+
+  it("keeps the development client's scheme out of the release manifest", () => {
+    expect(JSON.stringify(android.manifest.manifest.application[0].activity)).not.toContain('exp+');
+  });
+
+  it.each(['expo.gif.enabled', 'expo.webp.enabled', 'expo.webp.animated'])(
+    'turns the picture decoder %s off',
+    (key) => {
+      expect(android.gradleProperties.filter((p) => p.key === key).map((p) => p.value)).toEqual([
+        'false',
+      ]);
+    },
+  );
+
+  it.each(['android.enableMinifyInReleaseBuilds', 'android.enableShrinkResourcesInReleaseBuilds'])(
+    'shrinks release builds: %s',
+    (key) => {
+      expect(android.gradleProperties.find((p) => p.key === key)?.value).toBe('true');
+    },
+  );
 
   it.each([
     ['colors', 'activityBackground'],
@@ -208,5 +305,167 @@ describe('release signing', () => {
 
   it('stops prebuild when the build file has nowhere to put the key', () => {
     expect(() => addReleaseSigning('android {\n}\n')).toThrow('app/build.gradle');
+  });
+});
+
+describe('the release project that prebuild writes', () => {
+  let project: string;
+  const read = (file: string) => fs.readFileSync(path.join(project, 'android', file), 'utf8');
+
+  beforeAll(() => {
+    // A copy of the checkout, so that prebuild's android/ and package.json edits stay out of it.
+    project = fs.mkdtempSync(path.join(os.tmpdir(), 'wendle-prebuild-'));
+    const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+      cwd: ROOT,
+    })
+      .toString()
+      .split('\0')
+      .filter((file) => file && fs.existsSync(path.join(ROOT, file)));
+    for (const file of files) {
+      fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+      fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
+    }
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    };
+    SETTINGS.forEach((name) => delete env[name]);
+    execFileSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
+      { cwd: project, env, stdio: 'pipe' },
+    );
+  }, 120_000);
+
+  afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  it('bundles the release JavaScript tree-shaken, like npm run export:android', () => {
+    const react = read('app/build.gradle').match(/^react \{([\s\S]*?)^\}/m)![1];
+    expect(react).toContain(
+      'nodeExecutableAndArgs = ["node", "--require", "${projectRoot}/scripts/android_bundle_env.cjs"]',
+    );
+    expect(fs.existsSync(path.join(project, 'scripts/android_bundle_env.cjs'))).toBe(true);
+  });
+
+  it('runs the ad settings check before bundleRelease, and stops on its message', () => {
+    expect(read('app/build.gradle')).toMatch(
+      /gradle\.taskGraph\.whenReady \{ graph ->\n\s+if \(graph\.allTasks\.any \{ it\.name == 'bundleRelease' \}\) \{\n\s+def check = \["node", "\$\{projectRoot\}\/scripts\/ad_settings\.cjs", "--release",\n\s+"--manifest", file\("src\/main\/AndroidManifest\.xml"\)\.absolutePath,\n\s+"--version-code", "\$\{android\.defaultConfig\.versionCode\}"\]\.execute\(null, rootDir\)[\s\S]*?if \(check\.exitValue\(\) != 0\) \{\n\s+throw new GradleException/,
+    );
+  });
+
+  /** The check as Gradle runs it, on the manifest prebuild wrote with `appId` in it. */
+  function gradleCheck(env: Record<string, string>, versionCode: number, appId?: string) {
+    let manifest = path.join(project, 'android/app/src/main/AndroidManifest.xml');
+    if (appId) {
+      const changed = path.join(project, 'AndroidManifest.changed.xml');
+      fs.writeFileSync(
+        changed,
+        fs.readFileSync(manifest, 'utf8').replace(/ca-app-pub-3940256099942544~3347511713/, appId),
+      );
+      manifest = changed;
+    }
+    const childEnv: NodeJS.ProcessEnv = { ...process.env };
+    SETTINGS.forEach((name) => delete childEnv[name]);
+    Object.assign(childEnv, env);
+    const result = spawnSync(
+      process.execPath,
+      [
+        path.join(project, 'scripts/ad_settings.cjs'),
+        '--release',
+        '--manifest',
+        manifest,
+        '--version-code',
+        String(versionCode),
+      ],
+      { env: childEnv },
+    );
+    return { status: result.status, message: result.stderr.toString().trim() };
+  }
+
+  it.each([
+    [
+      "Google's sample app id in the manifest",
+      {
+        EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
+        EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+      },
+      2,
+      undefined,
+      "ADMOB_ANDROID_APP_ID is one of Google's sample or test values (ca-app-pub-3940256099942544~3347511713)",
+    ],
+    [
+      'an unset interstitial unit',
+      { EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT },
+      2,
+      APP_ID,
+      'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID must be set for a production build',
+    ],
+    [
+      "Google's test banner unit",
+      {
+        EXPO_PUBLIC_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+        EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+      },
+      2,
+      APP_ID,
+      "EXPO_PUBLIC_BANNER_UNIT_ID is one of Google's sample or test values",
+    ],
+    [
+      'the default version code',
+      {
+        EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
+        EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+      },
+      1,
+      APP_ID,
+      'ANDROID_VERSION_CODE must be set above 1',
+    ],
+  ])('stops bundleRelease on %s', (_, env, versionCode, appId, message) => {
+    const { status, message: said } = gradleCheck(env, versionCode, appId);
+    expect(status).toBe(1);
+    expect(said).toContain(message);
+  });
+
+  it("lets bundleRelease go on with the publisher's own ids, and on EAS with its version code", () => {
+    const units = {
+      EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
+      EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+    };
+    expect(gradleCheck(units, 2, APP_ID)).toEqual({ status: 0, message: '' });
+    expect(gradleCheck({ ...units, EAS_BUILD: 'true' }, 1, APP_ID)).toEqual({
+      status: 0,
+      message: '',
+    });
+  });
+
+  it('moves the development scheme into the debug manifest, and keeps the release one clean', () => {
+    const main = read('app/src/main/AndroidManifest.xml');
+    expect(main).not.toContain('exp+wendle');
+    expect(main).not.toContain('expo.modules.updates');
+    expect(read('app/src/debug/AndroidManifest.xml')).toMatch(
+      /<activity android:name="\.MainActivity" android:exported="true">\s*<intent-filter>[\s\S]*<data android:scheme="exp\+wendle"\/>\s*<\/intent-filter>\s*<\/activity>\s*<\/application>/,
+    );
+  });
+
+  it('turns off the gif and webp decoders and shrinks release builds', () => {
+    const properties = read('gradle.properties');
+    expect(properties).toMatch(/^expo\.gif\.enabled=false$/m);
+    expect(properties).toMatch(/^expo\.webp\.enabled=false$/m);
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+  });
+
+  it('gives the launcher icon a monochrome layer for themed icons', () => {
+    expect(read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    );
+    expect(
+      fs.existsSync(
+        path.join(project, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.webp'),
+      ),
+    ).toBe(true);
   });
 });

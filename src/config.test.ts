@@ -1,4 +1,4 @@
-// The banner unit is checked twice: by the app's settings module, and by the app config so that
+// The ad units are checked twice: by the app's settings module, and by the app config so that
 // a bad unit stops the bundler. Both must take and refuse the same ids.
 
 const GOOD = ['ca-app-pub-3940256099942544/6300978111', 'ca-app-pub-1234567890123456/0987654321'];
@@ -14,16 +14,28 @@ const BAD = [
   'banner',
 ];
 
-const savedUnit = process.env.EXPO_PUBLIC_BANNER_UNIT_ID;
+const SETTINGS = [
+  ['EXPO_PUBLIC_BANNER_UNIT_ID', 'productionBannerUnitId', GOOD[0]],
+  [
+    'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID',
+    'interstitialUnitId',
+    'ca-app-pub-3940256099942544/1033173712',
+  ],
+] as const;
+
+const savedEnv = { ...process.env };
 afterEach(() => {
-  if (savedUnit === undefined) delete process.env.EXPO_PUBLIC_BANNER_UNIT_ID;
-  else process.env.EXPO_PUBLIC_BANNER_UNIT_ID = savedUnit;
+  process.env = { ...savedEnv };
 });
 
-/** Loads `path` afresh with the banner unit set to `unit` (unset when undefined). */
-function loadWith<T extends object>(path: string, unit: string | undefined): T {
-  if (unit === undefined) delete process.env.EXPO_PUBLIC_BANNER_UNIT_ID;
-  else process.env.EXPO_PUBLIC_BANNER_UNIT_ID = unit;
+/** Loads `path` afresh with `setting` set to `unit` (unset when undefined). */
+function loadWith<T extends object>(
+  path: string,
+  unit: string | undefined,
+  setting: string = SETTINGS[0][0],
+): T {
+  if (unit === undefined) delete process.env[setting];
+  else process.env[setting] = unit;
   let loaded: T | undefined;
   jest.isolateModules(() => {
     loaded = jest.requireActual<T>(path);
@@ -34,21 +46,21 @@ function loadWith<T extends object>(path: string, unit: string | undefined): T {
 type Config = typeof import('./config');
 type AppConfig = typeof import('../app.config');
 
-describe('the banner unit setting', () => {
-  it('defaults to the test banner unit', () => {
-    expect(loadWith<Config>('./config', undefined).productionBannerUnitId).toBe(GOOD[0]);
+describe.each(SETTINGS)('the setting %s', (setting, exported, testUnit) => {
+  it("defaults to Google's test unit", () => {
+    expect(loadWith<Config>('./config', undefined, setting)[exported]).toBe(testUnit);
   });
 
   it.each(GOOD)('takes %j', (unit) => {
-    expect(loadWith<Config>('./config', unit).productionBannerUnitId).toBe(unit);
-    expect(() => loadWith<AppConfig>('../app.config', unit)).not.toThrow();
+    expect(loadWith<Config>('./config', unit, setting)[exported]).toBe(unit);
+    expect(() => loadWith<AppConfig>('../app.config', unit, setting)).not.toThrow();
   });
 
   it.each(BAD)('refuses %j, naming the setting and the value', (unit) => {
-    const message = `EXPO_PUBLIC_BANNER_UNIT_ID must look like ca-app-pub-<16 digits>/<10 digits>, got "${unit}"`;
-    const { checkBannerUnitId } = loadWith<Config>('./config', undefined);
-    expect(() => checkBannerUnitId(unit)).toThrow(message);
-    expect(() => loadWith<Config>('./config', unit)).toThrow(message);
-    expect(() => loadWith<AppConfig>('../app.config', unit)).toThrow(message);
+    const message = `${setting} must look like ca-app-pub-<16 digits>/<10 digits>, got "${unit}"`;
+    const { checkAdUnitId } = loadWith<Config>('./config', undefined, setting);
+    expect(() => checkAdUnitId(setting, unit)).toThrow(message);
+    expect(() => loadWith<Config>('./config', unit, setting)).toThrow(message);
+    expect(() => loadWith<AppConfig>('../app.config', unit, setting)).toThrow(message);
   });
 });

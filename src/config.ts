@@ -1,9 +1,9 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, so each one
 // must be read with its full literal name.
+import { checkAdUnitId } from './tarvo/ad_settings';
 import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
 
-/** "ca-app-pub-", 16 digits, "/", 10 digits. */
-export const BANNER_UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
+export { AD_UNIT_ID_FORM, checkAdUnitId } from './tarvo/ad_settings';
 
 /** The base of the pictures that the app itself carries. */
 export const DEFAULT_IMAGE_BASE_URL = '/signs';
@@ -19,18 +19,13 @@ export const imageBaseUrl = stripTrailingSlash(
 );
 
 /** The production banner unit of the Quiz screen; Google's test unit has the same form. */
-export const productionBannerUnitId = checkBannerUnitId(
+export const productionBannerUnitId = checkAdUnitId(
+  'EXPO_PUBLIC_BANNER_UNIT_ID',
   process.env.EXPO_PUBLIC_BANNER_UNIT_ID || TEST_BANNER_UNIT_ID,
 );
 
-export function checkBannerUnitId(id: string): string {
-  if (!BANNER_UNIT_ID_FORM.test(id)) {
-    throw new Error(
-      `EXPO_PUBLIC_BANNER_UNIT_ID must look like ca-app-pub-<16 digits>/<10 digits>, got "${id}"`,
-    );
-  }
-  return id;
-}
+// The ad settings the support layer reads itself (it imports nothing of the app).
+export { interstitialUnitId, developmentAdSettings } from './tarvo/ad_settings';
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

@@ -3,7 +3,9 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { ChangeNotifier } from '../src/tarvo/change_notifier';
 import type {
+  AdConsent,
   AdSdk,
   AdSize,
   BannerAdListener,
@@ -125,9 +127,44 @@ export class FakeInterstitialLoad {
   }
 }
 
+/** Consent that the test steers: whether privacy options are required, and the form's end. */
+export class FakeAdConsent extends ChangeNotifier implements AdConsent {
+  required = false;
+  /** Every `setHomeInFront` call, in order. */
+  readonly homeInFront: boolean[] = [];
+  formsShown = 0;
+  private closeForm: (() => void) | undefined;
+
+  readonly privacyOptionsRequired = (): boolean => this.required;
+
+  setRequired(required: boolean): void {
+    this.required = required;
+    this.notifyListeners();
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    this.formsShown += 1;
+    return new Promise((resolve) => {
+      this.closeForm = resolve;
+    });
+  }
+
+  /** The user closes the privacy options form. */
+  formClosed(): void {
+    if (!this.closeForm) throw new Error('showPrivacyOptionsForm() was not called');
+    this.closeForm();
+    this.closeForm = undefined;
+  }
+
+  setHomeInFront(inFront: boolean): void {
+    this.homeInFront.push(inFront);
+  }
+}
+
 export class FakeAdSdk implements AdSdk {
   readonly banners: FakeBannerAd[] = [];
   readonly interstitialLoads: FakeInterstitialLoad[] = [];
+  readonly consent = new FakeAdConsent();
 
   createBannerAd(options: BannerAdOptions): FakeBannerAd {
     const banner = new FakeBannerAd(options);

@@ -81,9 +81,12 @@ function createFabricUIManager() {
     instanceHandle,
   });
   const withProps = (n, payload) => ({ ...n.props, ...(payload ?? {}) });
+  const viewNames = new Set();
   const implemented = {
-    createNode: (tag, viewName, rootTag, props, instanceHandle) =>
-      node(tag, viewName, { ...props }, [], instanceHandle),
+    createNode: (tag, viewName, rootTag, props, instanceHandle) => {
+      viewNames.add(viewName);
+      return node(tag, viewName, { ...props }, [], instanceHandle);
+    },
     cloneNode: (n) => node(n.tag, n.viewName, n.props, [...n.children], n.instanceHandle),
     cloneNodeWithNewChildren: (n) => node(n.tag, n.viewName, n.props, [], n.instanceHandle),
     cloneNodeWithNewProps: (n, payload) =>
@@ -125,6 +128,8 @@ function createFabricUIManager() {
     manager,
     roots,
     unknownCalls,
+    /** Every native view name React asked for. */
+    viewNames,
     nextRootTag: () => (nextTag += 10),
     dispatch(n, type, nativeEvent) {
       if (!eventHandler) throw new Error('React registered no event handler');
@@ -133,14 +138,29 @@ function createFabricUIManager() {
   };
 }
 
-/** `window`: the phone's window in dp, its density and its font scale (the layout check sets them). */
-function createHost({ log, window = { width: 393, height: 852, scale: 2.75, fontScale: 1 } }) {
+/**
+ * `consent` is what Google's consent SDK answers: "obtained" (given in an earlier run),
+ * "required" (a first launch in the EEA: the form, then privacy options) or "offline" (a first
+ * launch without network, until `setOnline(true)`). `colorScheme` is the device's setting.
+ * `window`: the phone's window in dp, its density and its font scale (the layout check sets them).
+ */
+function createHost({
+  log,
+  consent = 'obtained',
+  colorScheme = 'light',
+  window = { width: 393, height: 852, scale: 2.75, fontScale: 1 },
+}) {
   const clock = createClock();
   const ui = createFabricUIManager();
   const callables = new Map();
   const storage = new Map();
-  const ads = createAdsNative(() => callables);
+  const emitDeviceEvent = (eventName, payload) =>
+    callables.get('RCTDeviceEventEmitter')().emit(eventName, payload);
+  const network = { online: consent !== 'offline' };
+  const ads = createAdsNative(emitDeviceEvent, consent, network);
   const missing = new Set();
+  /** How often the app let Android's default back action run (which leaves the app). */
+  const backToSystem = { count: 0 };
 
   const dimensions = {
     window: { ...window },
@@ -167,7 +187,7 @@ function createHost({ log, window = { width: 393, height: 852, scale: 2.75, font
       }),
     },
     DeviceInfo: { getConstants: () => ({ Dimensions: dimensions, isIPhoneX_deprecated: false }) },
-    Appearance: { getColorScheme: () => 'light', addListener() {}, removeListeners() {} },
+    Appearance: { getColorScheme: () => colorScheme, addListener() {}, removeListeners() {} },
     AppState: {
       getConstants: () => ({ initialAppState: 'active' }),
       getCurrentAppState: (ok) => ok({ app_state: 'active' }),
@@ -217,7 +237,28 @@ function createHost({ log, window = { width: 393, height: 852, scale: 2.75, font
       addListener() {},
       removeListeners() {},
     },
-    DeviceEventManager: { invokeDefaultBackPressHandler() {} },
+    // Present on every device; the app's views call them in passing.
+    AccessibilityInfo: {
+      isTouchExplorationEnabled: (ok) => ok(false),
+      isReduceMotionEnabled: (ok) => ok(false),
+      isHighTextContrastEnabled: (ok) => ok(false),
+      isAccessibilityServiceEnabled: (ok) => ok(false),
+      isGrayscaleEnabled: (ok) => ok(false),
+      isInvertColorsEnabled: (ok) => ok(false),
+      getRecommendedTimeoutMillis: (ms, ok) => ok(ms),
+      announceForAccessibility() {},
+      setAccessibilityFocus() {},
+    },
+    SoundManager: { playTouchSound() {} },
+    FrameRateLogger: { setGlobalOptions() {}, setContext() {}, beginScroll() {}, endScroll() {} },
+    FileReaderModule: { readAsDataURL: async () => '', readAsText: async () => '' },
+    BlobModule: { getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }) },
+    RNSModule: {},
+    DeviceEventManager: {
+      invokeDefaultBackPressHandler() {
+        backToSystem.count++;
+      },
+    },
     StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) },
     SafeAreaContext: {
       getConstants: () => ({
@@ -302,7 +343,12 @@ function createHost({ log, window = { width: 393, height: 852, scale: 2.75, font
   };
 
   // Expo modules answer through globalThis.expo.modules.
-  const expoModules = createExpoModules({ ui });
+  const networkState = () => ({
+    type: network.online ? 'WIFI' : 'NONE',
+    isConnected: network.online,
+    isInternetReachable: network.online,
+  });
+  const expoModules = createExpoModules({ ui, networkState });
 
   const context = {
     console: {
@@ -355,7 +401,17 @@ function createHost({ log, window = { width: 393, height: 852, scale: 2.75, font
     ads,
     storage,
     missing,
+    backToSystem,
     expo: expoModules,
+    /** Android's back button, outside a dialog. */
+    pressBack: () => emitDeviceEvent('hardwareBackPress'),
+    /** The app goes to the background ("background") or comes back ("active"). */
+    setAppState: (appState) => emitDeviceEvent('appStateDidChange', { app_state: appState }),
+    /** The network drops or returns, as Android reports it to expo-network. */
+    setOnline(online) {
+      network.online = online;
+      expoModules.global.modules.ExpoNetwork.emit('onNetworkStateChanged', networkState());
+    },
     callable(name) {
       const factory = callables.get(name);
       if (!factory) throw new Error(`No callable module ${name}`);
@@ -397,7 +453,7 @@ function expoViewConfig(moduleName) {
 }
 
 /** Expo's JSI modules: globalThis.expo with its modules, event emitter and shared objects. */
-function createExpoModules({ ui }) {
+function createExpoModules({ ui, networkState }) {
   class EventEmitter {
     constructor() {
       this._listeners = new Map();
@@ -485,6 +541,10 @@ function createExpoModules({ ui }) {
       clearDiskCache: async () => true,
     }),
     ExpoLinking: module({ getLinkingURL: () => null }),
+    // Emits onNetworkStateChanged when the smoke check switches the network (`setOnline`).
+    ExpoNetwork: module({
+      getNetworkStateAsync: async () => networkState(),
+    }),
     ExpoKeepAwake: module({}),
   };
   const missing = new Set();
@@ -514,22 +574,30 @@ function createExpoModules({ ui }) {
  * interstitial answers a load with "loaded" and a show with "opened" and, when the smoke says so,
  * "closed", as the SDK's own activity would.
  */
-function createAdsNative(getCallables) {
+function createAdsNative(emitDeviceEvent, consent, network) {
   const record = [];
   const interstitials = new Map();
-  const emit = (eventName, payload) =>
-    getCallables().get('RCTDeviceEventEmitter')().emit(`rnapp_${eventName}`, payload);
-  const consentInfo = {
-    status: 'OBTAINED',
-    canRequestAds: true,
-    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-    isConsentFormAvailable: false,
-  };
+  const emit = (eventName, payload) => emitDeviceEvent(`rnapp_${eventName}`, payload);
+  const info = (status, canRequestAds, privacyOptionsRequirementStatus = 'NOT_REQUIRED') => ({
+    status,
+    canRequestAds,
+    privacyOptionsRequirementStatus,
+    isConsentFormAvailable: status !== 'NOT_REQUIRED',
+  });
+  // What the device has stored, and what the consent servers answer once asked.
+  let consentInfo = consent === 'obtained' ? info('OBTAINED', true) : info('UNKNOWN', false);
+  const updatedInfo =
+    consent === 'required' ? info('REQUIRED', false, 'REQUIRED') : info('OBTAINED', true);
   const interstitialEvent = (requestId, adUnitId, type) =>
     emit('google_mobile_ads_interstitial_event', { requestId, adUnitId, body: { type } });
   const ads = {
     record,
     interstitials,
+    /** The consent SDK's and the ads SDK's start-up calls, by name, in order. */
+    consentCalls: () =>
+      record
+        .map(([name]) => name)
+        .filter((name) => !name.startsWith('interstitial') && name !== 'closed'),
     closeInterstitial(requestId) {
       const ad = interstitials.get(requestId);
       record.push(['closed', ad.adUnitId]);
@@ -559,13 +627,26 @@ function createAdsNative(getCallables) {
       RNGoogleMobileAdsConsentModule: {
         requestInfoUpdate: async () => {
           record.push(['requestInfoUpdate']);
+          if (!network.online) throw new Error('Error making request: no network');
+          if (consentInfo.status === 'UNKNOWN') consentInfo = updatedInfo;
           return consentInfo;
         },
+        // The user consents in the form where one is shown.
         loadAndShowConsentFormIfRequired: async () => {
           record.push(['loadAndShowConsentFormIfRequired']);
+          if (consentInfo.status === 'REQUIRED') consentInfo = info('OBTAINED', true, 'REQUIRED');
           return consentInfo;
         },
-        getConsentInfo: async () => consentInfo,
+        // In the privacy options the user withdraws consent.
+        showPrivacyOptionsForm: async () => {
+          record.push(['showPrivacyOptionsForm']);
+          consentInfo = info('REQUIRED', false, 'REQUIRED');
+          return consentInfo;
+        },
+        getConsentInfo: async () => {
+          record.push(['getConsentInfo']);
+          return consentInfo;
+        },
         showForm: async () => consentInfo,
         reset() {},
       },

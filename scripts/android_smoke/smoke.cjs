@@ -1,11 +1,18 @@
 #!/usr/bin/env node
 'use strict';
 /* global __dirname */
-// Runs the exported Android bundle (the JavaScript an APK carries, without bytecode) in Node's V8
-// against stand-ins for the native side, and plays one whole practice test through it: Home,
-// 25 questions through the native stack, the correction dialog, the native ad adapter (consent,
-// start-up, the interstitial loaded at 15 and shown at 20) and the score. Every sign picture the
-// Quiz screen is given must be one bundled in the app. Exits non-zero with the reasons if not.
+// Runs the exported Android bundle (the tree-shaken JavaScript an APK carries, without bytecode)
+// in Node's V8 against stand-ins for the native side, once per situation a phone can be in:
+// - consent given in an earlier run: one whole practice test (Home, 25 questions through the
+//   native stack, the correction dialog, the banner, the interstitial loaded at 15 and shown at
+//   20, the score), with Android back on each screen and over the dialog, and the app sent to
+//   the background and back mid-test;
+// - a first launch in the EEA, in the dark theme: the consent form over Home, "Privacy settings",
+//   and a withdrawn consent that requests no more ads;
+// - a first launch offline: no ads, no consent asked over a test, consent gathered on Home.
+// Every sign picture the Quiz screen is given must be one bundled in the app. Every run fails on
+// a native view or module the stand-ins do not know, and on an unexpected console warning or
+// error. Exits non-zero with the reasons if anything is wrong.
 //
 //   node scripts/android_smoke/smoke.cjs [--no-build]   (--no-build reuses the last export)
 
@@ -23,6 +30,40 @@ const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
 // React Navigation looks for an optional masked-view package; the lookup logs this on a device too.
 const KNOWN_ERRORS = [/getViewManagerConfig\('RNCMaskedView'\)/];
+const KNOWN_WARNINGS = [];
+// The native views the app draws with, as React Native, react-native-screens, the safe area,
+// expo-image and the ads SDK name them. Another name is a view the stand-ins cannot vouch for.
+const KNOWN_VIEWS = new Set([
+  'RCTView',
+  'RCTText',
+  'RCTRawText',
+  'RCTVirtualText',
+  'RCTImageView',
+  'RCTScrollView',
+  'RCTModalHostView',
+  'AndroidProgressBar',
+  'RNCSafeAreaProvider',
+  'RNCSafeAreaView',
+  'RNSScreenStack',
+  'RNSScreen',
+  'RNSScreenContentWrapper',
+  'RNSScreenStackHeaderConfig',
+  'ViewManagerAdapter_ExpoImage',
+  'RNGoogleMobileAdsBannerView',
+]);
+// Native modules the bundle looks up that a release build does not have either: Expo Go, and
+// packages the app does not install (expo-updates, expo-observe, older storage and module
+// bridges that libraries probe for).
+const OPTIONAL_MODULES = new Set([
+  'ExpoGo',
+  'ExpoUpdates',
+  'ExpoObserve',
+  'NativeModulesProxy',
+  'PlatformLocalStorage',
+  'RNC_AsyncSQLiteDBStorage',
+]);
+// The title text of the Quiz screen in each palette, as Android's ARGB colour ints.
+const TEXT_COLOR = { light: 0xff101213 | 0, dark: 0xffffffff | 0 };
 
 const failures = [];
 function check(ok, message) {
@@ -36,6 +77,9 @@ function exportBundle() {
     execFileSync(
       process.execPath,
       [
+        // Tree-shaken, as the release bundle is.
+        '--require',
+        path.join(__dirname, '..', 'android_bundle_env.cjs'),
         require.resolve('expo/bin/cli', { paths: [ROOT] }),
         'export',
         '--platform',
@@ -94,15 +138,10 @@ function textOf(node) {
   return node.children.map(textOf).join('');
 }
 
-async function main() {
-  const started = Date.now();
-  const code = exportBundle();
-  const signs = signPictures();
-  check(signs.length === 25, `Expected 25 pictures in public/signs, found ${signs.length}`);
-  checkExportedSigns(signs);
-
+/** One launch of the app on a fresh stand-in phone, with what a user does to it. */
+function launchApp(code, options) {
   const log = { lines: [], warnings: [], errors: [] };
-  const host = createHost({ log });
+  const host = createHost({ log, ...options });
   const tree = () => [...walk(host.ui.roots.get(1) ?? [])];
   const texts = () =>
     tree()
@@ -119,6 +158,8 @@ async function main() {
             (child) => child.viewName === 'RCTText' && textOf(child) === name,
           )),
     );
+  const textNode = (text) =>
+    tree().find((node) => node.viewName === 'RCTText' && textOf(node) === text);
 
   // Microtasks run between every timer, as the device's event loop runs them.
   const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -141,20 +182,81 @@ async function main() {
     host.ui.dispatch(target, 'topClick', {});
     await advance(400);
   }
-  const signSources = [];
-  function recordSignPicture() {
-    const picture = tree().find((node) => node.props.testID === 'sign-picture');
-    if (check(picture, 'No sign picture on the Quiz screen'))
-      signSources.push(picture.props.source);
+  async function back() {
+    // Over a dialog, Android hands back to the dialog's window; elsewhere to the app.
+    const dialog = tree().find((node) => node.viewName === 'RCTModalHostView');
+    if (dialog) host.ui.dispatch(dialog, 'topRequestClose', {});
+    else host.pressBack();
+    await advance(400);
   }
 
-  host.run(code, 'index.android.bundle');
-  check(host.expo.splash.prevented === 1, 'The launch screen was not held when the bundle loaded');
-  host
-    .callable('AppRegistry')
-    .runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+  async function start() {
+    host.run(code, 'index.android.bundle');
+    check(
+      host.expo.splash.prevented === 1,
+      'The launch screen was not held when the bundle loaded',
+    );
+    host
+      .callable('AppRegistry')
+      .runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+    await advance(100);
+  }
 
-  await advance(100);
+  /** What the run must not have done, whatever the situation. */
+  function checkCleanRun(name) {
+    const unknownViews = [...host.ui.viewNames].filter((view) => !KNOWN_VIEWS.has(view));
+    check(
+      unknownViews.length === 0,
+      `${name}: native views the stand-ins do not know: ${unknownViews.join(', ')}`,
+    );
+    const missing = [...host.missing, ...host.expo.missing].filter((m) => !OPTIONAL_MODULES.has(m));
+    check(
+      missing.length === 0,
+      `${name}: native modules the bundle asks for that the stand-ins lack: ${missing.join(', ')}`,
+    );
+    const warnings = log.warnings.filter(
+      (line) => !KNOWN_WARNINGS.some((known) => known.test(line)),
+    );
+    check(warnings.length === 0, `${name}: console warnings:\n${warnings.join('\n')}`);
+    const errors = log.errors.filter((line) => !KNOWN_ERRORS.some((known) => known.test(line)));
+    check(errors.length === 0, `${name}: errors logged:\n${errors.join('\n')}`);
+  }
+
+  return {
+    host,
+    log,
+    tree,
+    texts,
+    hasText,
+    button,
+    textNode,
+    advance,
+    press,
+    back,
+    start,
+    checkCleanRun,
+  };
+}
+
+/** The calls made since the last look, so that each step is checked on its own. */
+function consentSteps(host) {
+  let seen = 0;
+  return () => {
+    const calls = host.ads.consentCalls();
+    const fresh = calls.slice(seen);
+    seen = calls.length;
+    return JSON.stringify(fresh);
+  };
+}
+
+const same = (calls, expected) => calls === JSON.stringify(expected);
+
+/** Consent given in an earlier run; the light theme; one whole practice test. */
+async function wholeTest(code, signs) {
+  const app = launchApp(code, { consent: 'obtained', colorScheme: 'light' });
+  const { host, tree, texts, hasText, button, press, back, advance } = app;
+  const consentCalls = consentSteps(host);
+  await app.start();
   check(
     tree().some((node) => node.props.testID === 'splash'),
     'The splash is not on screen after launch',
@@ -163,15 +265,32 @@ async function main() {
     host.expo.splash.hidden === 1 && host.expo.splash.splashOnScreenAtHide,
     'The launch screen was not let go, once, with the splash on screen',
   );
-  const launchAds = host.ads.record.map(([name]) => name);
+  const launch = consentCalls();
   check(
-    JSON.stringify(launchAds) ===
-      JSON.stringify(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired', 'initialize']),
-    `At launch the ads SDK should gather consent, then start; it saw ${JSON.stringify(launchAds)}`,
+    same(launch, [
+      'getConsentInfo',
+      'initialize',
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]),
+    `With consent stored, the SDK should start at once and the consent be updated; it saw ${launch}`,
   );
 
   await advance(1000);
   check(hasText('Start Practice Test'), 'Home is not shown a second after launch');
+  check(!hasText('Privacy settings'), 'Home offers privacy settings where none are required');
+  await back();
+  check(host.backToSystem.count === 1, 'Back on Home does not leave the app');
+
+  // Back on the Quiz screen returns to Home, and Start begins again at question 1.
+  await press('Start Practice Test');
+  check(hasText('Identify The Sign 1'), 'Question 1 is not shown after Start');
+  await back();
+  check(
+    hasText('Start Practice Test') && !hasText('Identify The Sign 1'),
+    'Back on the Quiz screen does not return to Home',
+  );
+  check(host.backToSystem.count === 1, 'Back on the Quiz screen left the app');
   await press('Start Practice Test');
 
   // The Quiz screen's banner: requested through the native view with the production unit (the
@@ -194,11 +313,32 @@ async function main() {
       'The banner placeholder stays after the banner has loaded',
     );
   }
+  const title = app.textNode('Identify The Sign 1');
+  check(
+    title?.props.color === TEXT_COLOR.light,
+    `The light theme draws the question title in ${title?.props.color}, not ${TEXT_COLOR.light}`,
+  );
 
+  const signSources = [];
   let dialogs = 0;
+  let closedByBack = 0;
   for (let n = 1; n <= 25; n++) {
     if (!check(hasText(`Identify The Sign ${n}`), `Question ${n} is not shown`)) break;
-    recordSignPicture();
+    const picture = tree().find((node) => node.props.testID === 'sign-picture');
+    if (check(picture, 'No sign picture on the Quiz screen'))
+      signSources.push(picture.props.source);
+    if (n === 8) {
+      // Sent to the background mid-test and brought back: the same question, the banner kept.
+      host.setAppState('background');
+      await advance(5000);
+      host.setAppState('active');
+      await advance(400);
+      check(
+        hasText('Identify The Sign 8') &&
+          tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
+        'After the background the test is not where it was',
+      );
+    }
     // Always A: right on some questions and wrong on others, so both the dialog and the score
     // are tried; the dialog's text names the right meaning.
     const row = button('A');
@@ -208,8 +348,19 @@ async function main() {
     await press('Next Sign');
     if (hasText('Correct Answer')) {
       dialogs++;
-      await press('Ok');
-      check(!hasText('Correct Answer'), `Question ${n}: "Ok" does not close the dialog`);
+      // The first dialog is closed with Android back, the others with "Ok".
+      if (closedByBack === 0) {
+        closedByBack++;
+        await back();
+        check(!hasText('Correct Answer'), `Question ${n}: back does not close the dialog`);
+        check(
+          hasText(`Identify The Sign ${n + 1}`),
+          `Question ${n}: back over the dialog does not go on`,
+        );
+      } else {
+        await press('Ok');
+        check(!hasText('Correct Answer'), `Question ${n}: "Ok" does not close the dialog`);
+      }
     }
     const interstitial = host.ads.record.filter(([name]) => name.startsWith('interstitial'));
     if (n === 14) {
@@ -242,9 +393,102 @@ async function main() {
     `No score of ${score}; texts: ${JSON.stringify(texts())}`,
   );
   check(Boolean(button('Practice Again')), 'No "Practice Again" on the Score screen');
+  await back();
+  check(host.backToSystem.count === 2, 'Back on the Score screen does not leave the app');
+  check(same(consentCalls(), []), 'Consent was asked for again during the test');
 
-  // Every sign the Quiz screen was given is a picture inside the app, never a relative URL, and
-  // the 25 questions showed the 25 pictures.
+  checkSignPictures(signs, signSources, host);
+  app.checkCleanRun('Consent given earlier');
+  return { dialogs, score, calls: host.ads.record.length, lines: app.log.lines.length };
+}
+
+/** A first launch in the EEA, in the dark theme: the form over Home, then withdrawn consent. */
+async function consentRequired(code) {
+  const app = launchApp(code, { consent: 'required', colorScheme: 'dark' });
+  const { host, tree, hasText, press, back, advance } = app;
+  const consentCalls = consentSteps(host);
+  await app.start();
+  const launch = consentCalls();
+  check(
+    same(launch, ['getConsentInfo', 'requestInfoUpdate']),
+    `In the EEA the form must wait for Home; at launch the SDK saw ${launch}`,
+  );
+  await advance(1000);
+  const onHome = consentCalls();
+  check(
+    same(onHome, ['loadAndShowConsentFormIfRequired', 'initialize']),
+    `Over Home the consent form should show, then the SDK start; it saw ${onHome}`,
+  );
+  check(hasText('Privacy settings'), 'Home offers no "Privacy settings" where they are required');
+
+  await press('Privacy settings');
+  const withdrawn = consentCalls();
+  check(
+    same(withdrawn, ['showPrivacyOptionsForm', 'getConsentInfo']),
+    `"Privacy settings" should open the form and read consent again; it saw ${withdrawn}`,
+  );
+
+  await press('Start Practice Test');
+  check(hasText('Identify The Sign 1'), 'Question 1 is not shown after Start');
+  const title = app.textNode('Identify The Sign 1');
+  check(
+    title?.props.color === TEXT_COLOR.dark,
+    `The dark theme draws the question title in ${title?.props.color}, not ${TEXT_COLOR.dark}`,
+  );
+  check(
+    !tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
+    'A banner was requested after consent was withdrawn',
+  );
+  check(
+    app.log.lines.some((line) => line.includes('failedToLoad: Error: No ad consent')),
+    `The banner did not report the missing consent: ${JSON.stringify(app.log.lines)}`,
+  );
+  await back();
+  check(hasText('Privacy settings'), 'Back from the test, Home lost "Privacy settings"');
+  check(same(consentCalls(), []), 'Consent was asked for again after it had been gathered');
+  app.checkCleanRun('Consent required');
+}
+
+/** A first launch offline: no ads and no form over a test; consent on Home once online. */
+async function offlineFirstLaunch(code) {
+  const app = launchApp(code, { consent: 'offline' });
+  const { host, tree, hasText, press, back, advance } = app;
+  const consentCalls = consentSteps(host);
+  await app.start();
+  await advance(1000);
+  const launch = consentCalls();
+  check(
+    same(launch, ['getConsentInfo', 'requestInfoUpdate', 'requestInfoUpdate']),
+    `Offline, the consent update should fail at launch and once more as Home comes up, and nothing start; it saw ${launch}`,
+  );
+  check(!hasText('Privacy settings'), 'Home offers privacy settings before consent is known');
+
+  await press('Start Practice Test');
+  check(
+    !tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
+    'A banner was requested without consent',
+  );
+  host.setOnline(true);
+  await advance(400);
+  check(same(consentCalls(), []), 'Consent was asked for over the test when the network returned');
+
+  await back();
+  const onHome = consentCalls();
+  check(
+    same(onHome, ['requestInfoUpdate', 'initialize', 'loadAndShowConsentFormIfRequired']),
+    `Back on Home, online, consent should be gathered and the SDK start; it saw ${onHome}`,
+  );
+  await press('Start Practice Test');
+  check(
+    tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
+    'No banner once consent has been gathered',
+  );
+  app.checkCleanRun('Offline first launch');
+}
+
+// Every sign the Quiz screen was given is a picture inside the app, never a relative URL, and
+// the 25 questions showed the 25 pictures.
+function checkSignPictures(signs, signSources, host) {
   const resources = new Set(signs.map((sign) => sign.resource));
   const shown = new Set();
   check(signSources.length === 25, `Saw ${signSources.length} sign pictures, not 25`);
@@ -268,9 +512,18 @@ async function main() {
     host.expo.prefetched.length === 0,
     `Sign pictures prefetched from the network: ${host.expo.prefetched.join(', ')}`,
   );
+}
 
-  const errors = log.errors.filter((line) => !KNOWN_ERRORS.some((known) => known.test(line)));
-  check(errors.length === 0, `Errors logged:\n${errors.join('\n')}`);
+async function main() {
+  const started = Date.now();
+  const code = exportBundle();
+  const signs = signPictures();
+  check(signs.length === 25, `Expected 25 pictures in public/signs, found ${signs.length}`);
+  checkExportedSigns(signs);
+
+  const whole = await wholeTest(code, signs);
+  await consentRequired(code);
+  await offlineFirstLaunch(code);
 
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length) {
@@ -278,9 +531,11 @@ async function main() {
     process.exit(1);
   }
   console.log(
-    `Android smoke passed in ${seconds} s: Home, 25 questions (${dialogs} corrections), score ${score} of 25; ` +
-      `consent and SDK start at launch; interstitial loaded at 15, shown and closed at 20; ` +
-      `25 bundled sign pictures; ${host.ads.record.length} ad SDK calls; console: ${log.lines.length} lines.`,
+    `Android smoke passed in ${seconds} s: Home, 25 questions (${whole.dialogs} corrections), score ${whole.score} of 25; ` +
+      `back on every screen and over the dialog, background and back mid-test; ` +
+      `interstitial loaded at 15, shown and closed at 20; 25 bundled sign pictures; ` +
+      `consent stored, required (form over Home, privacy settings, withdrawn) and offline (gathered on Home); ` +
+      `light and dark; ${whole.calls} ad SDK calls; console: ${whole.lines} lines.`,
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { NetworkStateEvent } from 'expo-network';
 import * as googleAds from 'react-native-google-mobile-ads';
 
 import { adSdk, resetAdsForTests, AdSdkHost } from './ad_sdk.native';
@@ -14,7 +15,13 @@ type MockInterstitial = {
 };
 type Mocked = {
   default: jest.Mock;
-  AdsConsent: { gatherConsent: jest.Mock; getConsentInfo: jest.Mock };
+  AdsConsent: Record<
+    | 'getConsentInfo'
+    | 'requestInfoUpdate'
+    | 'loadAndShowConsentFormIfRequired'
+    | 'showPrivacyOptionsForm',
+    jest.Mock
+  >;
   BannerAd: jest.Mock;
   InterstitialAd: { createForAdRequest: jest.Mock };
 };
@@ -42,10 +49,17 @@ function interstitialCallbacks(): InterstitialAdLoadOptions {
 
 const ads = googleAds as unknown as Mocked;
 
-/** The adapter as a new process finds it: consent not yet gathered, the SDK not started. */
-function freshAdapter(): AdSdk {
-  resetAdsForTests();
-  return adSdk();
+// The network's state changes as the test says.
+const mockNetworkListeners = new Set<(event: NetworkStateEvent) => void>();
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: (listener: (event: NetworkStateEvent) => void) => {
+    mockNetworkListeners.add(listener);
+    return { remove: () => mockNetworkListeners.delete(listener) };
+  },
+}));
+async function networkChanges(event: NetworkStateEvent) {
+  mockNetworkListeners.forEach((listener) => listener(event));
+  await flush();
 }
 
 const flush = () => act(async () => {});
@@ -58,161 +72,289 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-describe('start-up', () => {
-  it('gathers consent, then starts the SDK, once, before the first ad request', async () => {
-    const sdk = freshAdapter();
-
+/** Loads one ad of `kind`; true when it was requested from the SDK. */
+async function loadAd(sdk: AdSdk, kind: 'banner' | 'interstitial'): Promise<boolean> {
+  if (kind === 'interstitial') {
+    const before = ads.InterstitialAd.createForAdRequest.mock.calls.length;
     sdk.loadInterstitialAd(interstitialCallbacks());
-    await sdk
-      .createBannerAd({
-        adUnitId: BANNER_UNIT,
-        size: { width: 320, height: 50 },
-        request: {},
-        listener: listener(),
-      })
-      .load();
     await flush();
+    const created = ads.InterstitialAd.createForAdRequest.mock.results.slice(before);
+    return created.some(({ value }) => (value as MockInterstitial).load.mock.calls.length > 0);
+  }
+  const banner = sdk.createBannerAd({
+    adUnitId: BANNER_UNIT,
+    size: { width: 320, height: 50 },
+    request: {},
+    listener: listener(),
+  });
+  await banner.load();
+  const before = ads.BannerAd.mock.calls.length;
+  const view = render(sdk.createBannerView(banner));
+  const requested = ads.BannerAd.mock.calls.length > before;
+  view.unmount();
+  return requested;
+}
 
-    const initialize = ads.default().initialize as jest.Mock;
-    expect(ads.AdsConsent.gatherConsent).toHaveBeenCalledTimes(1);
-    expect(initialize).toHaveBeenCalledTimes(1);
-    const [consentAt] = ads.AdsConsent.gatherConsent.mock.invocationCallOrder;
-    const [initializeAt] = initialize.mock.invocationCallOrder;
-    const [requestAt] = ads.InterstitialAd.createForAdRequest.mock.invocationCallOrder;
-    expect(consentAt).toBeLessThan(initializeAt);
-    expect(initializeAt).toBeLessThan(requestAt);
+const info = (
+  status: string,
+  canRequestAds: boolean,
+  privacyOptionsRequirementStatus = 'NOT_REQUIRED',
+) => ({ status, canRequestAds, privacyOptionsRequirementStatus, isConsentFormAvailable: true });
+const OFFLINE = new Error('No network');
+
+/** The calls made to the consent and start-up half of the SDK, in order. */
+function consentCalls(): string[] {
+  const calls: [string, jest.Mock][] = [
+    ['getConsentInfo', ads.AdsConsent.getConsentInfo],
+    ['requestInfoUpdate', ads.AdsConsent.requestInfoUpdate],
+    ['loadAndShowConsentFormIfRequired', ads.AdsConsent.loadAndShowConsentFormIfRequired],
+    ['showPrivacyOptionsForm', ads.AdsConsent.showPrivacyOptionsForm],
+    ['initialize', ads.default().initialize as jest.Mock],
+  ];
+  const made = calls
+    .flatMap(([name, mock]) => mock.mock.invocationCallOrder.map((at) => ({ name, at })))
+    .sort((a, b) => a.at - b.at)
+    .map(({ name }) => name);
+  calls.forEach(([, mock]) => mock.mockClear());
+  return made;
+}
+
+/** Launch, as the root does when it mounts. */
+async function launch(): Promise<AdSdk> {
+  resetAdsForTests();
+  render(<AdSdkHost />);
+  await flush();
+  return adSdk();
+}
+
+async function homeInFront(sdk: AdSdk, inFront: boolean) {
+  sdk.consent.setHomeInFront(inFront);
+  await flush();
+}
+
+describe('consent at launch', () => {
+  it('is updated, then the SDK starts, once, and the first ads wait for it', async () => {
+    const sdk = await launch();
+
+    expect(await loadAd(sdk, 'interstitial')).toBe(true);
+    expect(await loadAd(sdk, 'banner')).toBe(true);
+    expect(consentCalls()).toEqual([
+      'getConsentInfo',
+      'requestInfoUpdate',
+      'initialize',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+    expect(sdk.consent.privacyOptionsRequired()).toBe(false);
   });
 
-  it.each([
-    [
-      'consent cannot be gathered',
-      () => ads.AdsConsent.gatherConsent.mockRejectedValueOnce(new Error('No network')),
-      'Error: No network',
-    ],
-    [
-      'consent does not allow ads',
-      () => ads.AdsConsent.gatherConsent.mockResolvedValueOnce({ canRequestAds: false }),
-      'Error: The consent given does not allow ad requests',
-    ],
-    [
-      'the SDK does not start',
-      () =>
-        ads.default.mockReturnValueOnce({
-          initialize: () => Promise.reject(new Error('No app id')),
-        }),
-      'Error: No app id',
-    ],
-  ])('when %s: one line, and every load reports the failure', async (_, breakIt, error) => {
-    const sdk = freshAdapter();
-    breakIt();
-    const interstitial = interstitialCallbacks();
-    const banner = listener();
+  it('starts the SDK at once on consent stored by an earlier run, without waiting for the update', async () => {
+    ads.AdsConsent.getConsentInfo.mockResolvedValueOnce(info('OBTAINED', true));
+    ads.AdsConsent.requestInfoUpdate.mockReturnValueOnce(new Promise(() => {}));
 
-    sdk.loadInterstitialAd(interstitial);
+    await launch();
+
+    expect(consentCalls()).toEqual(['getConsentInfo', 'initialize', 'requestInfoUpdate']);
+  });
+
+  it('offline, with consent stored earlier: ads are requested on it', async () => {
+    ads.AdsConsent.getConsentInfo.mockResolvedValueOnce(info('OBTAINED', true));
+    ads.AdsConsent.requestInfoUpdate.mockRejectedValueOnce(OFFLINE);
+
+    const sdk = await launch();
+
+    expect(await loadAd(sdk, 'banner')).toBe(true);
+    expect(consentCalls()).toEqual(['getConsentInfo', 'initialize', 'requestInfoUpdate']);
+    expect(log.mock.calls).toEqual([
+      ['Ad consent could not be gathered, asked again on Home once online: Error: No network'],
+    ]);
+  });
+
+  it('shows a required form only over Home, never over a test', async () => {
+    ads.AdsConsent.requestInfoUpdate.mockResolvedValueOnce(info('REQUIRED', false, 'REQUIRED'));
+    const sdk = await launch();
+    expect(await loadAd(sdk, 'banner')).toBe(false);
+    expect(consentCalls()).toEqual(['getConsentInfo', 'requestInfoUpdate']);
+
+    await homeInFront(sdk, true);
+
+    expect(consentCalls()).toEqual(['loadAndShowConsentFormIfRequired', 'initialize']);
+  });
+});
+
+describe('consent that could not be gathered at launch', () => {
+  // First launch, offline: nothing stored, the update fails.
+  async function offlineFirstLaunch() {
+    ads.AdsConsent.requestInfoUpdate.mockRejectedValueOnce(OFFLINE);
+    const sdk = await launch();
+    consentCalls();
+    return sdk;
+  }
+
+  it.each(['banner', 'interstitial'] as const)(
+    'turns the %s off without asking for consent in the middle of a test',
+    async (kind) => {
+      const sdk = await offlineFirstLaunch();
+
+      expect(await loadAd(sdk, kind)).toBe(false);
+      expect(consentCalls()).toEqual([]);
+    },
+  );
+
+  it('is gathered again when Home is shown again, and ads follow', async () => {
+    const sdk = await offlineFirstLaunch();
+
+    await homeInFront(sdk, true);
+
+    expect(consentCalls()).toEqual([
+      'requestInfoUpdate',
+      'initialize',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+    expect(await loadAd(sdk, 'banner')).toBe(true);
+  });
+
+  it('is gathered again when the network returns while Home is in front, not over a test', async () => {
+    const sdk = await offlineFirstLaunch();
+    await homeInFront(sdk, false);
+
+    await networkChanges({ isConnected: true, isInternetReachable: true });
+    expect(consentCalls()).toEqual([]);
+
+    await homeInFront(sdk, true);
+    expect(consentCalls()).toEqual([
+      'requestInfoUpdate',
+      'initialize',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+  });
+
+  it('waits on Home for a network that is still down, then for one that is back', async () => {
+    const sdk = await offlineFirstLaunch();
+    ads.AdsConsent.requestInfoUpdate.mockRejectedValueOnce(OFFLINE);
+    await homeInFront(sdk, true);
+    expect(consentCalls()).toEqual(['requestInfoUpdate']);
+
+    await networkChanges({ isConnected: false, isInternetReachable: false });
+    expect(consentCalls()).toEqual([]);
+    await networkChanges({ isConnected: true, isInternetReachable: true });
+    expect(consentCalls()).toEqual([
+      'requestInfoUpdate',
+      'initialize',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+
+    // Gathered: the network no longer matters.
+    await networkChanges({ isConnected: true, isInternetReachable: true });
+    expect(consentCalls()).toEqual([]);
+  });
+});
+
+describe('privacy options', () => {
+  async function launchInEea() {
+    ads.AdsConsent.requestInfoUpdate.mockResolvedValueOnce(info('REQUIRED', false, 'REQUIRED'));
+    ads.AdsConsent.loadAndShowConsentFormIfRequired.mockResolvedValueOnce(
+      info('OBTAINED', true, 'REQUIRED'),
+    );
+    const sdk = await launch();
+    await homeInFront(sdk, true);
+    consentCalls();
+    return sdk;
+  }
+
+  it('are offered where the consent SDK says they are required', async () => {
+    const sdk = await launchInEea();
+    expect(sdk.consent.privacyOptionsRequired()).toBe(true);
+  });
+
+  it('tell whoever follows them when they become required', async () => {
+    ads.AdsConsent.requestInfoUpdate.mockResolvedValueOnce(info('OBTAINED', true, 'REQUIRED'));
+    ads.AdsConsent.loadAndShowConsentFormIfRequired.mockResolvedValueOnce(
+      info('OBTAINED', true, 'REQUIRED'),
+    );
+    resetAdsForTests();
+    const changed = jest.fn();
+    adSdk().consent.subscribe(changed);
+
+    render(<AdSdkHost />);
+    await flush();
+
+    expect(changed).toHaveBeenCalled();
+    expect(adSdk().consent.privacyOptionsRequired()).toBe(true);
+  });
+
+  it('open the form, and read consent again when it closes', async () => {
+    const sdk = await launchInEea();
+    ads.AdsConsent.getConsentInfo.mockResolvedValueOnce(info('OBTAINED', true, 'REQUIRED'));
+
+    await sdk.consent.showPrivacyOptionsForm();
+
+    expect(consentCalls()).toEqual(['showPrivacyOptionsForm', 'getConsentInfo']);
+    expect(await loadAd(sdk, 'banner')).toBe(true);
+  });
+
+  it('stop every ad request once consent is withdrawn, and an ad loaded before is not shown', async () => {
+    const sdk = await launchInEea();
+    const callbacks = interstitialCallbacks();
+    sdk.loadInterstitialAd(callbacks);
+    await flush();
+    const sdkAd = ads.InterstitialAd.createForAdRequest.mock.results.at(-1)!
+      .value as MockInterstitial;
+    sdkAd.emit('loaded');
+    ads.AdsConsent.getConsentInfo.mockResolvedValueOnce(info('REQUIRED', false, 'REQUIRED'));
+
+    await sdk.consent.showPrivacyOptionsForm();
+
+    expect(await loadAd(sdk, 'banner')).toBe(false);
+    expect(await loadAd(sdk, 'interstitial')).toBe(false);
+    const ad = jest.mocked(callbacks.onAdLoaded).mock.calls[0][0];
+    const fullScreen = {
+      onAdDismissedFullScreenContent: jest.fn(),
+      onAdFailedToShowFullScreenContent: jest.fn(),
+    };
+    ad.fullScreenContentCallback = fullScreen;
+    ad.show();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(sdkAd.show).not.toHaveBeenCalled();
+    expect(fullScreen.onAdFailedToShowFullScreenContent).toHaveBeenCalledWith(
+      ad,
+      new Error('Ad consent was withdrawn after the ad loaded'),
+    );
+  });
+
+  it('keep the consent as it was when the form cannot be shown, with one line', async () => {
+    const sdk = await launchInEea();
+    ads.AdsConsent.showPrivacyOptionsForm.mockRejectedValueOnce(new Error('No form'));
+    ads.AdsConsent.getConsentInfo.mockResolvedValueOnce(info('OBTAINED', true, 'REQUIRED'));
+
+    await sdk.consent.showPrivacyOptionsForm();
+
+    expect(log.mock.calls).toEqual([
+      ['The privacy options form could not be shown: Error: No form'],
+    ]);
+    expect(await loadAd(sdk, 'banner')).toBe(true);
+  });
+});
+
+describe('SDK start-up', () => {
+  it('that failed is tried again by the next ad load, with one line each time', async () => {
+    ads.default.mockReturnValueOnce({
+      initialize: () => Promise.reject(new Error('No app id')),
+    });
+    const sdk = await launch();
+    const banner = listener();
     const bannerAd = sdk.createBannerAd({
       adUnitId: BANNER_UNIT,
       size: { width: 320, height: 50 },
       request: {},
       listener: banner,
     });
+
     await bannerAd.load();
-    await flush();
-
-    expect(log.mock.calls.map((args) => args.join(' '))).toEqual([
-      `Ads are off until the next ad load, consent or SDK start-up failed: ${error}`,
-    ]);
-    expect(String(jest.mocked(interstitial.onAdFailedToLoad).mock.calls[0][0])).toBe(error);
-    expect(banner.onAdFailedToLoad).toHaveBeenCalledWith(bannerAd, expect.any(Error));
-    expect(ads.InterstitialAd.createForAdRequest).not.toHaveBeenCalled();
-  });
-});
-
-describe('consent', () => {
-  const BANNER = 'banner';
-  const INTERSTITIAL = 'interstitial';
-
-  /** Loads one ad of `kind`; true when it was requested from the SDK. */
-  async function loadAd(sdk: AdSdk, kind: string): Promise<boolean> {
-    if (kind === INTERSTITIAL) {
-      const before = ads.InterstitialAd.createForAdRequest.mock.calls.length;
-      sdk.loadInterstitialAd(interstitialCallbacks());
-      await flush();
-      const created = ads.InterstitialAd.createForAdRequest.mock.results.slice(before);
-      return created.some(({ value }) => (value as MockInterstitial).load.mock.calls.length > 0);
-    }
-    const banner = sdk.createBannerAd({
-      adUnitId: BANNER_UNIT,
-      size: { width: 320, height: 50 },
-      request: {},
-      listener: listener(),
-    });
-    await banner.load();
-    const before = ads.BannerAd.mock.calls.length;
-    const view = render(sdk.createBannerView(banner));
-    const requested = ads.BannerAd.mock.calls.length > before;
-    view.unmount();
-    return requested;
-  }
-
-  const offline = () => ads.AdsConsent.gatherConsent.mockRejectedValueOnce(new Error('No network'));
-  const earlierConsent = (canRequestAds: boolean) =>
-    ads.AdsConsent.getConsentInfo.mockResolvedValueOnce({ status: 'OBTAINED', canRequestAds });
-
-  const gatherings = [
-    { consent: 'gathered', gathering: () => {}, requested: true, gathered: 1, lookups: 0 },
-    {
-      consent: 'not gathered, with consent from an earlier run',
-      gathering: () => (offline(), earlierConsent(true)),
-      requested: true,
-      gathered: 1,
-      lookups: 1,
-    },
-    {
-      consent: 'not gathered, without earlier consent',
-      gathering: () => (offline(), earlierConsent(false)),
-      requested: false,
-      gathered: 2,
-      lookups: 1,
-    },
-  ];
-  // `gathered`: how many times consent has been gathered once a second load, with the network
-  // back, has run; `lookups`: how many times the stored consent was read.
-  it.each(gatherings.flatMap((row) => [BANNER, INTERSTITIAL].map((kind) => ({ ...row, kind }))))(
-    'consent $consent: the $kind is requested: $requested, and the next load is',
-    async ({ gathering, kind, requested, gathered, lookups }) => {
-      const sdk = freshAdapter();
-      gathering();
-
-      expect(await loadAd(sdk, kind)).toBe(requested);
-      expect(await loadAd(sdk, kind)).toBe(true);
-      expect(ads.AdsConsent.gatherConsent).toHaveBeenCalledTimes(gathered);
-      expect(ads.AdsConsent.getConsentInfo).toHaveBeenCalledTimes(lookups);
-      expect(ads.default().initialize).toHaveBeenCalledTimes(1);
-    },
-  );
-
-  it('is gathered at launch, when the root mounts, and not again for the first ad', async () => {
-    resetAdsForTests();
-
-    render(<AdSdkHost />);
-    await flush();
-    expect(ads.AdsConsent.gatherConsent).toHaveBeenCalledTimes(1);
-    expect(ads.default().initialize).toHaveBeenCalledTimes(1);
-
-    expect(await loadAd(adSdk(), INTERSTITIAL)).toBe(true);
-    expect(ads.AdsConsent.gatherConsent).toHaveBeenCalledTimes(1);
-  });
-
-  it('logs one line when the consent of an earlier run stands in', async () => {
-    const sdk = freshAdapter();
-    offline();
-    earlierConsent(true);
-
-    await loadAd(sdk, BANNER);
-
+    expect(banner.onAdFailedToLoad).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([
-      ['Ad consent could not be gathered, the consent given earlier applies: Error: No network'],
+      ['The ads SDK did not start, tried again at the next ad load: Error: No app id'],
     ]);
+    expect(await loadAd(sdk, 'interstitial')).toBe(true);
   });
 });
 
@@ -354,5 +496,36 @@ describe('interstitial', () => {
       new Error('Cannot show'),
     );
     expect(fullScreen.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+  });
+});
+
+describe('development-build settings', () => {
+  it('make the phone a test device and pretend a region for the consent form', async () => {
+    const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS = '33BE2250B43518CC,A1B2C3';
+    process.env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY = 'EEA';
+    let isolated: { sdk: typeof import('./ad_sdk.native'); ads: Mocked } | undefined;
+    try {
+      jest.isolateModules(() => {
+        isolated = {
+          sdk: jest.requireActual<typeof import('./ad_sdk.native')>('./ad_sdk.native'),
+          ads: jest.requireMock<Mocked>('react-native-google-mobile-ads'),
+        };
+      });
+    } finally {
+      process.env = saved;
+    }
+    const { sdk, ads: isolatedAds } = isolated!;
+
+    sdk.adSdk().loadInterstitialAd(interstitialCallbacks());
+    await flush();
+
+    expect(isolatedAds.AdsConsent.requestInfoUpdate).toHaveBeenCalledWith({
+      testDeviceIdentifiers: ['33BE2250B43518CC', 'A1B2C3'],
+      debugGeography: 1,
+    });
+    expect(isolatedAds.default().setRequestConfiguration).toHaveBeenCalledWith({
+      testDeviceIdentifiers: ['33BE2250B43518CC', 'A1B2C3'],
+    });
   });
 });

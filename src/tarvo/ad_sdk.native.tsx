@@ -1,14 +1,21 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { addNetworkStateListener } from 'expo-network';
 import mobileAds, {
   AdEventType,
   AdsConsent,
+  AdsConsentDebugGeography,
   type AdsConsentInfo,
+  type AdsConsentInfoOptions,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
   BannerAd,
   InterstitialAd,
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
+import { developmentAdSettings } from './ad_settings';
 import type {
+  AdConsent,
   AdRequest,
   AdSdk,
   AdSize,
@@ -21,44 +28,160 @@ import type {
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import { ChangeNotifier } from './change_notifier';
 
-let adsReady: Promise<void> | undefined;
-
 /**
- * Gathers consent (Google's UMP form, shown only where the law asks for one), then starts the
- * SDK, before the first ad request; the root starts it at launch and every load joins it. A
- * failure turns ads off only until the next load, which tries again.
+ * Consent for ads, and the SDK start that it allows. At launch the consent stored by an earlier
+ * run is read first, and the SDK starts at once when it allows ads; then the consent info is
+ * updated and Google's form shown where the law asks for one. A gathering that failed (offline)
+ * is tried again when Home comes to the front or, while Home is in front, when the network
+ * returns. Ads are requested only while the consent allows them.
  */
-function prepareAds(): Promise<void> {
-  adsReady ??= (async () => {
-    await checkConsent();
-    await mobileAds().initialize();
-  })().catch((error: unknown) => {
-    adsReady = undefined;
-    console.log(`Ads are off until the next ad load, consent or SDK start-up failed: ${error}`);
-    throw error;
-  });
-  return adsReady;
+class NativeAdConsent extends ChangeNotifier implements AdConsent {
+  private canRequestAds = false;
+  private required = false;
+  private gathering: 'not yet' | 'running' | 'done' | 'failed' = 'not yet';
+  /** Settles once this run's consent is known as far as the network allows. */
+  private known: Promise<void> = Promise.resolve();
+  private sdkStarted: Promise<void> | undefined;
+  private homeInFront = false;
+  private homeWaiters: (() => void)[] = [];
+  private network: ReturnType<typeof addNetworkStateListener> | undefined;
+
+  /** At launch: once per process. */
+  launch(): void {
+    if (this.gathering !== 'not yet') return;
+    this.gathering = 'running';
+    const stored = AdsConsent.getConsentInfo().then(
+      (info) => this.apply(info),
+      () => {},
+    );
+    this.known = stored.then(() => this.gather());
+  }
+
+  /** Resolves when an ad may be requested; rejects, without asking for consent, when not. */
+  async adsReady(): Promise<void> {
+    this.launch();
+    await this.known;
+    if (!this.canRequestAds) {
+      throw new Error('No ad consent yet: it is asked for on Home, at launch or once online');
+    }
+    await this.startSdk();
+  }
+
+  /** Whether an ad may be shown now: a withdrawn consent also stops an ad loaded before. */
+  allowsAds(): boolean {
+    return this.canRequestAds;
+  }
+
+  readonly privacyOptionsRequired = (): boolean => this.required;
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    try {
+      await AdsConsent.showPrivacyOptionsForm();
+    } catch (error) {
+      console.log(`The privacy options form could not be shown: ${error}`);
+    }
+    // The user may have given or withdrawn consent in it.
+    this.apply(await AdsConsent.getConsentInfo().catch(() => undefined));
+  }
+
+  setHomeInFront(inFront: boolean): void {
+    this.homeInFront = inFront;
+    if (!inFront) return;
+    this.homeWaiters.splice(0).forEach((resume) => resume());
+    this.retry();
+  }
+
+  /** Tests only: this process ends. */
+  dispose(): void {
+    this.network?.remove();
+  }
+
+  /**
+   * Updates the consent info, then lets the form show (only where it is needed, and only over
+   * Home). Resolves once the update has answered, so ad loads need not wait for the user.
+   */
+  private gather(): Promise<void> {
+    this.gathering = 'running';
+    const updated = AdsConsent.requestInfoUpdate(consentRequestOptions()).then((info) => {
+      this.apply(info);
+      return info;
+    });
+    updated
+      .then(async (info) => {
+        // The form must never cover a test: it waits for Home.
+        if (info.status === AdsConsentStatus.REQUIRED && !this.homeInFront) await this.homeShown();
+        this.apply(await AdsConsent.loadAndShowConsentFormIfRequired());
+        this.gathering = 'done';
+        this.network?.remove();
+        this.network = undefined;
+      })
+      .catch((error: unknown) => {
+        this.gathering = 'failed';
+        console.log(`Ad consent could not be gathered, asked again on Home once online: ${error}`);
+        this.network ??= addNetworkStateListener(({ isInternetReachable, isConnected }) => {
+          if (isInternetReachable ?? isConnected) this.retry();
+        });
+      });
+    return updated.then(
+      () => {},
+      () => {},
+    );
+  }
+
+  private retry(): void {
+    if (this.gathering === 'failed' && this.homeInFront) this.known = this.gather();
+  }
+
+  private homeShown(): Promise<void> {
+    return new Promise((resume) => this.homeWaiters.push(resume));
+  }
+
+  private apply(info: AdsConsentInfo | undefined): void {
+    if (!info) return;
+    const required =
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+    const changed = required !== this.required || info.canRequestAds !== this.canRequestAds;
+    this.canRequestAds = info.canRequestAds;
+    this.required = required;
+    if (this.canRequestAds) this.startSdk().catch(() => {});
+    if (changed) this.notifyListeners();
+  }
+
+  /** Once; a start that failed is tried again by the next ad load. */
+  private startSdk(): Promise<void> {
+    this.sdkStarted ??= (async () => {
+      if (developmentAdSettings.testDeviceIds.length > 0) {
+        await mobileAds().setRequestConfiguration({
+          testDeviceIdentifiers: developmentAdSettings.testDeviceIds,
+        });
+      }
+      await mobileAds().initialize();
+    })().catch((error: unknown) => {
+      this.sdkStarted = undefined;
+      console.log(`The ads SDK did not start, tried again at the next ad load: ${error}`);
+      throw error;
+    });
+    return this.sdkStarted;
+  }
 }
 
-/** Tests only: the next ad load starts from launch again. */
+/** Development builds only: a test device and a pretended region for the consent form. */
+function consentRequestOptions(): AdsConsentInfoOptions {
+  const { testDeviceIds, consentDebugGeography } = developmentAdSettings;
+  return {
+    ...(testDeviceIds.length > 0 && { testDeviceIdentifiers: testDeviceIds }),
+    ...(consentDebugGeography && {
+      debugGeography: AdsConsentDebugGeography[consentDebugGeography],
+    }),
+  };
+}
+
+let consent = new NativeAdConsent();
+
+/** Tests only: consent and the SDK as a new process finds them. */
 export function resetAdsForTests(): void {
-  adsReady = undefined;
-}
-
-async function checkConsent(): Promise<void> {
-  let consent: AdsConsentInfo;
-  try {
-    consent = await AdsConsent.gatherConsent();
-  } catch (error) {
-    // Offline, or no activity in front: the consent stored by an earlier run still holds.
-    const earlier = await AdsConsent.getConsentInfo().catch(() => undefined);
-    if (!earlier?.canRequestAds) throw error;
-    console.log(`Ad consent could not be gathered, the consent given earlier applies: ${error}`);
-    return;
-  }
-  if (!consent.canRequestAds) {
-    throw new Error('The consent given does not allow ad requests');
-  }
+  consent.dispose();
+  consent = new NativeAdConsent();
 }
 
 function asError(error: unknown): Error {
@@ -85,7 +208,7 @@ class NativeBannerAd extends ChangeNotifier implements BannerAdObject {
 
   async load(): Promise<void> {
     try {
-      await prepareAds();
+      await consent.adsReady();
     } catch (error) {
       this.listener.onAdFailedToLoad(this, asError(error));
       return;
@@ -134,6 +257,12 @@ class NativeInterstitialAd implements InterstitialAdObject {
 
   show(): void {
     this.showRequested = true;
+    if (!consent.allowsAds()) {
+      // The user withdrew consent in the privacy options after this ad had loaded.
+      const error = new Error('Ad consent was withdrawn after the ad loaded');
+      setTimeout(() => this.failedToShow(error));
+      return;
+    }
     try {
       this.ad.show().catch((error: unknown) => this.failedToShow(asError(error)));
     } catch (error) {
@@ -169,7 +298,8 @@ function loadInterstitialAd({
   onAdLoaded,
   onAdFailedToLoad,
 }: InterstitialAdLoadOptions): void {
-  prepareAds()
+  consent
+    .adsReady()
     .then(() => {
       const sdkAd = InterstitialAd.createForAdRequest(adUnitId, requestOptions(request));
       let loaded: NativeInterstitialAd | undefined;
@@ -201,6 +331,9 @@ const nativeAdSdk: AdSdk = {
     return <NativeBannerView ad={ad} />;
   },
   loadInterstitialAd,
+  get consent() {
+    return consent;
+  },
 };
 
 export function adSdk(): AdSdk {
@@ -214,9 +347,6 @@ export { setAdSdkForTests };
  * which is when consent is gathered, as Google's consent SDK expects on every start.
  */
 export function AdSdkHost(): null {
-  useEffect(() => {
-    // A failure is logged, and the first ad load tries again.
-    prepareAds().catch(() => {});
-  }, []);
+  useEffect(() => consent.launch(), []);
   return null;
 }

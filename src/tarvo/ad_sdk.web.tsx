@@ -1,11 +1,13 @@
 // The web build's stand-in for the mobile ads SDK: test advertising only, clearly labelled.
 // It answers like the SDK's published test units: the test banner and test interstitial units
 // fill, every other unit reports no fill. Setting localStorage "wendle.webAds" to "fail-load" or
-// "fail-show" makes every load or every show fail, so browser tests can walk the failure paths.
+// "fail-show" makes every load or every show fail, so browser tests can walk the failure paths;
+// "privacy-required" plays a user in the EEA, who must be offered the privacy options.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type {
+  AdConsent,
   AdSdk,
   AdSize,
   BannerAdListener,
@@ -22,19 +24,22 @@ import { makeOthersInert } from './focus';
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;
 
-type WebAdsMode = 'normal' | 'fail-load' | 'fail-show';
+/** "fail-load", "fail-show", "privacy-required", or anything else for ads that work. */
+type WebAdsMode = string | null | undefined;
 
 /** Read at every load and show, so a test can switch it without reloading the page. */
 function webAdsMode(): WebAdsMode {
   try {
-    const value = globalThis.localStorage?.getItem('wendle.webAds');
-    return value === 'fail-load' || value === 'fail-show' ? value : 'normal';
+    return globalThis.localStorage?.getItem('wendle.webAds');
   } catch {
-    return 'normal';
+    return undefined;
   }
 }
 
 function loadError(adUnitId: string, testUnitId: string): Error | undefined {
+  if (!webConsent.allowsAds()) {
+    return new Error('No ad consent');
+  }
   if (webAdsMode() === 'fail-load') {
     return new Error('Test ad load failed (wendle.webAds is "fail-load")');
   }
@@ -227,6 +232,30 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
   );
 }
 
+/** The stand-in's consent: given, unless withdrawn in its privacy options. */
+class WebAdConsent extends ChangeNotifier implements AdConsent {
+  private withdrawn = false;
+
+  readonly privacyOptionsRequired = (): boolean => webAdsMode() === 'privacy-required';
+
+  allowsAds(): boolean {
+    return !this.withdrawn;
+  }
+
+  /** The browser's own dialog stands in for Google's form: OK keeps consent, Cancel withdraws it. */
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.withdrawn = !globalThis.confirm?.(PRIVACY_QUESTION);
+    this.notifyListeners();
+  }
+
+  // The stand-in needs no network to gather consent, so there is nothing to try again.
+  setHomeInFront(): void {}
+}
+
+const PRIVACY_QUESTION = 'Test privacy options: allow ads?';
+
+const webConsent = new WebAdConsent();
+
 const webAdSdk: AdSdk = {
   createBannerAd: ({ adUnitId, size, listener }) => new WebBannerAd(adUnitId, size, listener),
   createBannerView: (ad) => {
@@ -236,6 +265,7 @@ const webAdSdk: AdSdk = {
     return <WebBannerView ad={ad} />;
   },
   loadInterstitialAd,
+  consent: webConsent,
 };
 
 export function adSdk(): AdSdk {

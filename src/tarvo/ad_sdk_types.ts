@@ -10,6 +10,23 @@ export interface AdSdk {
   createBannerView(ad: BannerAdObject): ReactElement;
   /** Returns at once; the outcome arrives through the callbacks. */
   loadInterstitialAd(options: InterstitialAdLoadOptions): void;
+  readonly consent: AdConsent;
+}
+
+/**
+ * The user's ad consent, as far as the screens see it. Consent is gathered at launch; a
+ * gathering that failed is tried again only while Home is in front, so that no consent form
+ * ever covers a test.
+ */
+export interface AdConsent {
+  /** Where the law asks for it (EEA, UK) the user must be able to change or withdraw consent. */
+  privacyOptionsRequired(): boolean;
+  /** Fits `useSyncExternalStore`: returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  /** Shows the privacy options form; resolves once it has closed and consent has been read again. */
+  showPrivacyOptionsForm(): Promise<void>;
+  /** Home came to the front (true), or a test now covers it (false). */
+  setHomeInFront(inFront: boolean): void;
 }
 
 /** An ad request without keywords, content URL or other targeting. */

@@ -1,12 +1,9 @@
+import { interstitialUnitId } from './ad_settings';
 import { adSdk } from './ad_sdk';
-import {
-  DEFAULT_AD_REQUEST,
-  type InterstitialAdObject,
-  TEST_INTERSTITIAL_UNIT_ID,
-} from './ad_sdk_types';
+import { DEFAULT_AD_REQUEST, type InterstitialAdObject } from './ad_sdk_types';
 
-/** The app loads no interstitial but Google's test one. */
-export const INTERSTITIAL_AD_UNIT_ID = TEST_INTERSTITIAL_UNIT_ID;
+/** A setting: Google's test unit unless the build names the publisher's own. */
+export const INTERSTITIAL_AD_UNIT_ID = interstitialUnitId;
 
 /** An ad that has finished loading and has not yet been shown to its end. */
 export let loadedInterstitialAd: InterstitialAdObject | undefined;

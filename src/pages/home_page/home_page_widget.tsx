@@ -1,9 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
+import { adSdk } from '../../tarvo/ad_sdk';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
-import { useTarvoTheme } from '../../tarvo/tarvo_theme';
+import { TarvoTheme, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { cssColor, isJsonPathReady, jsonPathReady } from '../../tarvo/tarvo_util';
 import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { HomePageModel } from './home_page_model';
@@ -43,12 +46,56 @@ export function HomePageWidget() {
             borderRadius: 20,
           })}
         />
+        <PrivacySettingsButton />
       </View>
       {dialog}
     </TarvoPageFrame>
   );
 }
 
+/**
+ * Where the law asks for it (EEA, UK) the user can change or withdraw ad consent here. Home is
+ * also where a consent gathering that failed at launch is tried again, never over a test.
+ */
+function PrivacySettingsButton() {
+  const consent = adSdk().consent;
+  useFocusEffect(
+    useCallback(() => {
+      consent.setHomeInFront(true);
+      return () => consent.setHomeInFront(false);
+    }, [consent]),
+  );
+  const required = useSyncExternalStore(consent.subscribe, consent.privacyOptionsRequired);
+  // Not `disabled` while the form is open: the button keeps its focus to take back afterwards.
+  const formOpen = useRef(false);
+  if (!required) return null;
+  return (
+    <Pressable
+      role="button"
+      style={styles.privacyButton}
+      onPress={() => {
+        if (formOpen.current) return;
+        formOpen.current = true;
+        void consent.showPrivacyOptionsForm().finally(() => {
+          formOpen.current = false;
+        });
+      }}
+    >
+      <Text style={[privacyTextStyle, styles.privacyText]}>Privacy settings</Text>
+    </Pressable>
+  );
+}
+
+// Home looks the same in light and dark mode, and its tint needs dark text in both.
+const privacyTextStyle = TarvoTheme.of({ dark: false }).bodyMedium;
+
 const styles = StyleSheet.create({
   panel: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  privacyButton: {
+    marginTop: 16,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  privacyText: { textDecorationLine: 'underline' },
 });

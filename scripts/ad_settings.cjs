@@ -1,0 +1,137 @@
+'use strict';
+// The ad settings' checks, shared by app.config.ts (so a bad setting stops `expo config`,
+// prebuild, export and an EAS build) and by the Gradle release task, which runs this file:
+//
+//   node scripts/ad_settings.cjs --release --manifest <AndroidManifest.xml> --version-code <n>
+//
+// There the app id is the one prebuild wrote into the manifest, the units are those Metro
+// bundles from the environment, and a failure stops Gradle with the message.
+
+const fs = require('node:fs');
+
+// Every id of this publisher is one of Google's samples or test units: they never pay.
+const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+const APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
+const UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
+// Google Play's largest version code.
+const MAX_VERSION_CODE = 2100000000;
+const DEBUG_GEOGRAPHIES = ['DISABLED', 'EEA', 'OTHER', 'REGULATED_US_STATE'];
+
+const AD_IDS = [
+  { name: 'ADMOB_ANDROID_APP_ID', form: APP_ID_FORM, shape: 'ca-app-pub-<16 digits>~<10 digits>' },
+  {
+    name: 'EXPO_PUBLIC_BANNER_UNIT_ID',
+    form: UNIT_ID_FORM,
+    shape: 'ca-app-pub-<16 digits>/<10 digits>',
+  },
+  {
+    name: 'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID',
+    form: UNIT_ID_FORM,
+    shape: 'ca-app-pub-<16 digits>/<10 digits>',
+  },
+];
+const DEVELOPMENT_SETTINGS = [
+  'EXPO_PUBLIC_AD_TEST_DEVICE_IDS',
+  'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
+];
+
+const publisher = (id) => id.slice(0, GOOGLE_SAMPLE_PUBLISHER.length);
+
+/**
+ * The first thing wrong with the ad settings in `env`, as a message naming the setting, or
+ * undefined. A release (`release: true`) must carry the publisher's own app id and units, and no
+ * development-build setting; any other build may leave them unset for Google's test values.
+ */
+function adSettingsProblem(env, { release = false } = {}) {
+  for (const { name, form, shape } of AD_IDS) {
+    const value = env[name];
+    if (value && !form.test(value)) return `${name} must look like ${shape}, got "${value}"`;
+    if (!release) continue;
+    if (!value) return `${name} must be set for a production build: your own AdMob id`;
+    if (publisher(value) === GOOGLE_SAMPLE_PUBLISHER) {
+      return `${name} is one of Google's sample or test values (${value}); a production build needs your own`;
+    }
+  }
+  const set = AD_IDS.filter(({ name }) => env[name]);
+  // A unit of one AdMob account does not serve in another account's app.
+  if (new Set(set.map(({ name }) => publisher(env[name]))).size > 1) {
+    return `${set.map(({ name }) => `${name} (${env[name]})`).join(', ')} must belong to the same publisher, ca-app-pub-<16 digits>`;
+  }
+
+  const geography = env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY;
+  if (geography && !DEBUG_GEOGRAPHIES.includes(geography)) {
+    return `EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY must be one of ${DEBUG_GEOGRAPHIES.join(', ')}, got "${geography}"`;
+  }
+  const devices = env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS;
+  if (devices && !/^[\w-]+(,[\w-]+)*$/.test(devices)) {
+    return `EXPO_PUBLIC_AD_TEST_DEVICE_IDS must be device ids separated by commas, got "${devices}"`;
+  }
+  if (release) {
+    const development = DEVELOPMENT_SETTINGS.find((name) => env[name]);
+    if (development)
+      return `${development} is a development-build setting; unset it for a production build`;
+  }
+
+  const versionCode = env.ANDROID_VERSION_CODE;
+  if (versionCode && !(/^[1-9]\d*$/.test(versionCode) && Number(versionCode) <= MAX_VERSION_CODE)) {
+    return `ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, got "${versionCode}"`;
+  }
+  return undefined;
+}
+
+/** Throws the first problem of `adSettingsProblem`. */
+function checkAdSettings(env, options) {
+  const problem = adSettingsProblem(env, options);
+  if (problem) throw new Error(problem);
+}
+
+/** The AdMob app id that prebuild wrote into the app's manifest. */
+function manifestAppId(manifest) {
+  const match = manifest.match(
+    /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/,
+  );
+  return match?.[1];
+}
+
+/**
+ * What Gradle's release task checks: the ad settings as a production build, with the app id
+ * from the manifest, and a version code above the default 1 unless EAS Build counts them.
+ */
+function releaseProblem(env, { manifest, versionCode }) {
+  const appId = manifestAppId(manifest);
+  const problem = adSettingsProblem({ ...env, ADMOB_ANDROID_APP_ID: appId }, { release: true });
+  if (problem?.startsWith('ADMOB_ANDROID_APP_ID')) {
+    return `${problem} (the app id comes from the manifest that prebuild wrote)`;
+  }
+  if (problem) return problem;
+  if (!env.EAS_BUILD && !(Number(versionCode) > 1)) {
+    return `ANDROID_VERSION_CODE must be set above 1 for a release to Play, and the project prebuilt again; the build has version code ${versionCode}`;
+  }
+  return undefined;
+}
+
+function main(argv) {
+  const option = (name) => argv[argv.indexOf(name) + 1];
+  if (!argv.includes('--release') || !argv.includes('--manifest')) {
+    throw new Error(
+      'usage: node scripts/ad_settings.cjs --release --manifest <file> --version-code <n>',
+    );
+  }
+  const problem = releaseProblem(process.env, {
+    manifest: fs.readFileSync(option('--manifest'), 'utf8'),
+    versionCode: option('--version-code'),
+  });
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+}
+
+if (require.main === module) main(process.argv.slice(2));
+
+module.exports = {
+  GOOGLE_SAMPLE_PUBLISHER,
+  adSettingsProblem,
+  checkAdSettings,
+  releaseProblem,
+};

@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { TarvoAppState } from '../../app_state';
+import App from '../../main';
+import { setAdSdkForTests } from '../../tarvo/ad_sdk';
+import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
+import { AppStateNotifier } from '../../tarvo/nav/nav';
+import { TarvoTheme } from '../../tarvo/tarvo_theme';
+import { FakeAdSdk } from '../../../test/fake_ad_sdk';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let sdk: FakeAdSdk;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  TarvoAppState.resetForTests();
+  AppStateNotifier.resetForTests();
+  TarvoTheme.resetForTests();
+  resetInterstitialAdsForTests();
+  sdk = new FakeAdSdk();
+  setAdSdkForTests(sdk);
+});
+
+afterEach(() => {
+  setAdSdkForTests(undefined);
+  jest.useRealTimers();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function launchToHome() {
+  render(<App />);
+  await settle();
+  await settle(1000);
+  expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
+}
+
+const privacySettings = () => screen.queryByRole('button', { name: 'Privacy settings' });
+
+describe('the privacy settings on Home', () => {
+  it('are not offered where the privacy options are not required', async () => {
+    await launchToHome();
+
+    expect(privacySettings()).toBeNull();
+  });
+
+  it('appear once the consent SDK says they are required, below the start button', async () => {
+    await launchToHome();
+
+    await act(async () => sdk.consent.setRequired(true));
+
+    expect(privacySettings()).toBeOnTheScreen();
+    const buttonTexts = screen
+      .getAllByRole('button')
+      .map((button) => within(button).queryByText(/\w/)?.props.children);
+    expect(buttonTexts).toEqual(['Start Practice Test', 'Privacy settings']);
+  });
+
+  it('open the form once, however often pressed, until it has closed', async () => {
+    sdk.consent.setRequired(true);
+    await launchToHome();
+
+    fireEvent.press(privacySettings()!);
+    fireEvent.press(privacySettings()!);
+    await settle();
+    expect(sdk.consent.formsShown).toBe(1);
+
+    await act(async () => sdk.consent.formClosed());
+    fireEvent.press(privacySettings()!);
+    expect(sdk.consent.formsShown).toBe(2);
+  });
+
+  it('go when the privacy options are no longer required', async () => {
+    sdk.consent.setRequired(true);
+    await launchToHome();
+
+    await act(async () => sdk.consent.setRequired(false));
+
+    expect(privacySettings()).toBeNull();
+  });
+});
+
+describe('Home and consent', () => {
+  it('tells the consent SDK when Home is in front and when a test covers it', async () => {
+    await launchToHome();
+    expect(sdk.consent.homeInFront).toEqual([true]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(500);
+
+    expect(screen.getByText('Identify The Sign 1')).toBeOnTheScreen();
+    expect(sdk.consent.homeInFront).toEqual([true, false]);
+  });
+});
