@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
-  AndroidConfig,
+  type AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
   withAppBuildGradle,

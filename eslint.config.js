@@ -1,11 +1,36 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { rules: { 'import/no-cycle': 'error' } },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'import/no-cycle': 'error',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // Type-only imports are marked, so they never pull a module into a bundle. Jest's typed
+      // requireActual and isolateModules need import() in type positions.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    // The Jest tests render with React Native Testing Library; the browser tests in e2e/ do not.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'test/**'],
+    ...testingLibrary.configs['flat/react'],
+  },
   {
     // The toolkit knows no app type: the app hands it what it needs.
     files: ['src/tarvo/**'],

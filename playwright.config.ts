@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
+
 import { NGINX } from './deploy/local_nginx.cjs';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.cjs';
 

@@ -1,12 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
 
 import {
+  afterFrames,
   answer,
   answerAllRight,
   backgroundOf,
   COLORS,
   correctLetter,
-  afterFrames,
   dialog,
   expect,
   header,

@@ -3,11 +3,11 @@ import {
   correctLetter,
   expect,
   header,
+  openHome,
   practiceAgainButton,
   QUESTIONS,
   scoreText,
   startTest,
-  openHome,
   test,
   wrongLetter,
 } from './fixtures';

@@ -7,7 +7,7 @@
 // With `--compare DIR` it measures a second web export beside this one, load by load, so that a
 // change is judged as a ratio within one run. `npm run bench -- --help` lists the options.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -7,7 +7,7 @@
 // goes out as the brotli or gzip twin the export wrote beside it, whichever the browser takes.
 // Nothing is compressed here, so a cold start costs no more than a warm one.
 // Usage: node scripts/serve.mjs [--port 8099] [--host 127.0.0.1] [dir (default dist)]
-import { readFileSync, realpathSync, statSync, promises as fs } from 'node:fs';
+import { promises as fs, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';

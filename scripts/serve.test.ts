@@ -2,11 +2,11 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
+  renameSync,
   rmSync,
   symlinkSync,
   utimesSync,
   writeFileSync,
-  renameSync,
 } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';

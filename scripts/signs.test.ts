@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import sharp from 'sharp';
 
 import appConfig from '../app.config';

@@ -1,7 +1,7 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, so each one
 // must be read with its full literal name.
-import { checkAdUnitId } from './tarvo/ad_settings';
 import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
+import { checkAdUnitId } from './tarvo/ad_settings';
 
 export { AD_UNIT_ID_FORM, checkAdUnitId } from './tarvo/ad_settings';
 
@@ -25,7 +25,7 @@ export const productionBannerUnitId = checkAdUnitId(
 );
 
 // The ad settings the support layer reads itself (it imports nothing of the app).
-export { interstitialUnitId, developmentAdSettings } from './tarvo/ad_settings';
+export { developmentAdSettings, interstitialUnitId } from './tarvo/ad_settings';
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

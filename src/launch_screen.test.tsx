@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { FakeAdSdk } from '../test/fake_ad_sdk';
+import { flush } from '../test/flush';
 import App from './main';
 import { setAdSdkForTests } from './tarvo/ad_sdk';
-import { FakeAdSdk } from '../test/fake_ad_sdk';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -33,7 +34,7 @@ describe('the launch screen', () => {
 
     render(<App />);
     expect(SplashScreen.hide).not.toHaveBeenCalled();
-    await act(async () => {}); // start-up finishes and the root mounts with the splash
+    await flush(); // start-up finishes and the root mounts with the splash
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(SplashScreen.hide).not.toHaveBeenCalled();
 

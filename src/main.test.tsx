@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
+import { FakeAdSdk } from '../test/fake_ad_sdk';
 import { TarvoAppState } from './app_state';
 import App from './main';
 import { setAdSdkForTests } from './tarvo/ad_sdk';
 import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
 import { resetInterstitialAdsForTests } from './tarvo/admob_util';
-import { FakeAdSdk } from '../test/fake_ad_sdk';
+import { DOUBLE_TAP_MS } from './tarvo/double_tap';
 import { AppStateNotifier } from './tarvo/nav/nav';
 import * as fonts from './tarvo/tarvo_fonts';
 import { TarvoTheme } from './tarvo/tarvo_theme';
-import { DOUBLE_TAP_MS } from './tarvo/double_tap';
 
 // A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
 // which always show the test unit.

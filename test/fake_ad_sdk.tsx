@@ -3,7 +3,6 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ChangeNotifier } from '../src/tarvo/change_notifier';
 import type {
   AdConsent,
   AdSdk,
@@ -15,6 +14,7 @@ import type {
   InterstitialAdLoadOptions,
   InterstitialAdObject,
 } from '../src/tarvo/ad_sdk_types';
+import { ChangeNotifier } from '../src/tarvo/change_notifier';
 
 export class FakeBannerAd implements BannerAdObject {
   readonly adUnitId: string;

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { NetworkStateEvent } from 'expo-network';
 import * as googleAds from 'react-native-google-mobile-ads';
 
-import { adSdk, resetAdsForTests, AdSdkHost } from './ad_sdk.native';
+import { flush } from '../../test/flush';
+import { adSdk, AdSdkHost, resetAdsForTests } from './ad_sdk.native';
 import type { AdSdk, BannerAdListener, InterstitialAdLoadOptions } from './ad_sdk_types';
 
 // The Jest setup replaces react-native-google-mobile-ads with a recording stand-in.
@@ -61,8 +62,6 @@ async function networkChanges(event: NetworkStateEvent) {
   mockNetworkListeners.forEach((listener) => listener(event));
   await flush();
 }
-
-const flush = () => act(async () => {});
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { addNetworkStateListener } from 'expo-network';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
   AdsConsent,
@@ -13,7 +13,7 @@ import mobileAds, {
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
-import { developmentAdSettings } from './ad_settings';
+import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import type {
   AdConsent,
   AdRequest,
@@ -25,7 +25,7 @@ import type {
   InterstitialAdLoadOptions,
   InterstitialAdObject,
 } from './ad_sdk_types';
-import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
+import { developmentAdSettings } from './ad_settings';
 import { ChangeNotifier } from './change_notifier';
 
 /**

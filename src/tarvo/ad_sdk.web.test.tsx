@@ -1,10 +1,9 @@
 // The web build's test-ad stand-in.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { View } from 'react-native';
 
-import type { BannerAdListener, InterstitialAdObject } from './ad_sdk_types';
 import * as web from './ad_sdk.web';
+import type { BannerAdListener, InterstitialAdObject } from './ad_sdk_types';
 
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
 const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';

@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import type {
   AdConsent,
   AdSdk,
@@ -17,7 +18,6 @@ import type {
   InterstitialAdObject,
 } from './ad_sdk_types';
 import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
-import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import { ChangeNotifier } from './change_notifier';
 import { makeOthersInert } from './focus';
 

@@ -1,7 +1,7 @@
+import { FakeAdSdk, type FakeInterstitialAd } from '../../test/fake_ad_sdk';
 import { setAdSdkForTests } from './ad_sdk';
 import * as admob from './admob_util';
 import { loadInterstitialAd, resetInterstitialAdsForTests, showInterstitialAd } from './admob_util';
-import { FakeAdSdk, type FakeInterstitialAd } from '../../test/fake_ad_sdk';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 

@@ -1,6 +1,6 @@
-import { interstitialUnitId } from './ad_settings';
 import { adSdk } from './ad_sdk';
 import { DEFAULT_AD_REQUEST, type InterstitialAdObject } from './ad_sdk_types';
+import { interstitialUnitId } from './ad_settings';
 
 /** A setting: Google's test unit unless the build names the publisher's own. */
 export const INTERSTITIAL_AD_UNIT_ID = interstitialUnitId;

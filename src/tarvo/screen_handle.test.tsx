@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { flush } from '../../test/flush';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './nav/nav';
 import { type ScreenHandle, useScreenHandle } from './screen_handle';
 import { TarvoFocusNode, TarvoModel, useTarvoScreen } from './tarvo_model';
@@ -56,7 +57,6 @@ function renderApp() {
   );
 }
 
-const flush = () => act(async () => {});
 const run = (title: string) =>
   fireEvent.press(screen.getByRole('button', { name: `Run on ${title}` }));
 

@@ -7,8 +7,8 @@ import {
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setAdSdkForTests } from './ad_sdk';
 import { FakeAdSdk, type FakeBannerAd } from '../../test/fake_ad_sdk';
+import { setAdSdkForTests } from './ad_sdk';
 import { TarvoAdBanner, type TarvoAdBannerProps } from './tarvo_ad_banner';
 
 const TEST_UNIT = 'ca-app-pub-3940256099942544/6300978111';

@@ -1,8 +1,8 @@
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { adSdk } from './ad_sdk';
-import { DEFAULT_AD_REQUEST, TEST_BANNER_UNIT_ID, type BannerAdObject } from './ad_sdk_types';
+import { type BannerAdObject, DEFAULT_AD_REQUEST, TEST_BANNER_UNIT_ID } from './ad_sdk_types';
 import { cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 

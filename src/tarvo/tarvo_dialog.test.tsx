@@ -3,8 +3,9 @@ import { act, fireEvent, render as renderTree, screen } from '@testing-library/r
 import { type ReactElement, useEffect } from 'react';
 import { AccessibilityInfo, Modal } from 'react-native';
 
-import { type AlertDialogRequest, useTarvoDialog } from './tarvo_dialog';
+import { flush } from '../../test/flush';
 import { DOUBLE_TAP_MS } from './double_tap';
+import { type AlertDialogRequest, useTarvoDialog } from './tarvo_dialog';
 
 const request = (content: string): AlertDialogRequest => ({
   title: 'Correct Answer',
@@ -33,7 +34,6 @@ function open(content: string) {
   return settled;
 }
 
-const flush = () => act(async () => {});
 // A barrier tap right after the dialog opens is the second half of a double press, so it waits.
 const outlastDoubleTap = () =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50)));

@@ -1,5 +1,5 @@
 import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Keyboard, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -169,9 +169,7 @@ describe('TarvoPageFrame', () => {
     });
     const requestFocus = jest.spyOn(model!.unfocusNode, 'requestFocus');
 
-    await act(async () => {
-      await fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
-    });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Next Sign' }));
     expect(onButton).toHaveBeenCalledTimes(1);
     expect(requestFocus).not.toHaveBeenCalled();
   });

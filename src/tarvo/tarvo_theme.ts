@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { type TextStyle, useColorScheme } from 'react-native';
 
 import { readPreference } from './preference_store';
-import { fontWeightOf, type TarvoFontFamily, tarvoFont } from './tarvo_fonts';
+import { fontWeightOf, tarvoFont, type TarvoFontFamily } from './tarvo_fonts';
 import { type Argb, cssColor } from './tarvo_util';
 
 export type ThemeMode = 'light' | 'dark' | 'system';

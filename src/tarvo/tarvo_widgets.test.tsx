@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, type TextStyle } from 'react-native';
 
+import { flush } from '../../test/flush';
 import { DOUBLE_TAP_MS } from './double_tap';
 import {
   chooseLabelSize,
   ShrinkingLabel,
-  TarvoButtonWidget,
   type TarvoButtonOptions,
+  TarvoButtonWidget,
   withoutColor,
 } from './tarvo_widgets';
 
@@ -53,7 +54,7 @@ async function wait(ms: number) {
   }
 }
 
-function renderButton(onPressed: () => void | Promise<unknown>, text = 'Next Sign') {
+function mountButton(onPressed: () => void | Promise<unknown>, text = 'Next Sign') {
   render(<TarvoButtonWidget text={text} onPressed={onPressed} options={options} />);
   return screen.getByRole('button', { name: text });
 }
@@ -62,8 +63,10 @@ describe('TarvoButtonWidget while its action runs', () => {
   it('runs the action once for two presses in the same moment', async () => {
     const action = deferred();
     const onPressed = jest.fn(() => action.promise);
-    const button = renderButton(onPressed);
+    const button = mountButton(onPressed);
 
+    // Both presses land before React renders again, as two fingers in one frame would.
+    // eslint-disable-next-line testing-library/no-unnecessary-act -- the act is the single frame
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);
@@ -74,15 +77,13 @@ describe('TarvoButtonWidget while its action runs', () => {
 
     await act(async () => action.resolve());
     await wait(DOUBLE_TAP_MS);
-    await act(async () => {
-      await fireEvent.press(button);
-    });
+    await fireEventAsync.press(button);
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
   it('shows a 23 × 23 spinner in the label colour, as wide as the label at full size', async () => {
     const action = deferred();
-    const button = renderButton(() => action.promise);
+    const button = mountButton(() => action.promise);
     fireEvent(screen.getByTestId('tarvo-label-width', { includeHiddenElements: true }), 'layout', {
       ...layout(87.5),
     });
@@ -102,7 +103,7 @@ describe('TarvoButtonWidget while its action runs', () => {
 
   it('keeps its label at its fitted size through a wait that takes it out of the layout', async () => {
     const action = deferred();
-    const button = renderButton(() => action.promise);
+    const button = mountButton(() => action.promise);
     const label = screen.getByText('Next Sign');
     const hidden = screen.getByTestId('tarvo-label-width', { includeHiddenElements: true });
     fireEvent(hidden, 'layout', layout(90));
@@ -123,7 +124,7 @@ describe('TarvoButtonWidget while its action runs', () => {
       .fn<Promise<void>, []>()
       .mockRejectedValueOnce(new Error('dialog failed'))
       .mockResolvedValue(undefined);
-    const button = renderButton(onPressed);
+    const button = mountButton(onPressed);
 
     await act(async () => {
       await expect(fireEvent.press(button)).rejects.toThrow('dialog failed');
@@ -132,16 +133,14 @@ describe('TarvoButtonWidget while its action runs', () => {
     expect(screen.getByText('Next Sign')).toBeOnTheScreen();
 
     await wait(DOUBLE_TAP_MS);
-    await act(async () => {
-      await fireEvent.press(button);
-    });
+    await fireEventAsync.press(button);
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing more once it has left the screen', async () => {
     const action = deferred();
     const errors = jest.spyOn(console, 'error');
-    const button = renderButton(() => action.promise);
+    const button = mountButton(() => action.promise);
     fireEvent.press(button);
     screen.unmount();
     await act(async () => action.resolve());
@@ -166,25 +165,22 @@ describe('TarvoButtonWidget and a double press', () => {
         () =>
           new Promise<void>((resolve) => (actionMs ? setTimeout(resolve, actionMs) : resolve())),
       );
-      const button = renderButton(onPressed);
-      await act(async () => {
-        fireEvent.press(button);
-      });
+      const button = mountButton(onPressed);
+      // The action's own promise is left running on the fake clock, so the press is not awaited.
+      fireEvent.press(button);
+      await flush();
       await wait(gapMs);
-      await act(async () => {
-        fireEvent.press(button);
-      });
+      fireEvent.press(button);
+      await flush();
       expect(onPressed).toHaveBeenCalledTimes(runs);
     },
   );
 
   it('counts one deliberate press after another, each past the interval', async () => {
     const onPressed = jest.fn();
-    const button = renderButton(onPressed);
+    const button = mountButton(onPressed);
     for (let i = 0; i < 5; i++) {
-      await act(async () => {
-        fireEvent.press(button);
-      });
+      await fireEventAsync.press(button);
       await wait(DOUBLE_TAP_MS + 50);
     }
     expect(onPressed).toHaveBeenCalledTimes(5);
@@ -209,7 +205,7 @@ describe('the button label', () => {
   });
 
   it('shrinks to fit, one step more when the measured estimate is still too wide', () => {
-    renderButton(() => {}, 'Start Practice Test');
+    mountButton(() => {}, 'Start Practice Test');
     const label = screen.getByText('Start Practice Test');
     const hidden = () => screen.getByTestId('tarvo-label-width', { includeHiddenElements: true });
     expect(label).toHaveStyle({ fontSize: 16 });
@@ -248,7 +244,7 @@ describe('the button label', () => {
   });
 
   it('stays at its size when it fits', () => {
-    renderButton(() => {}, 'Next Sign');
+    mountButton(() => {}, 'Next Sign');
     const label = screen.getByText('Next Sign');
     fireEvent(screen.getByTestId('tarvo-label-width', { includeHiddenElements: true }), 'layout', {
       ...layout(90),

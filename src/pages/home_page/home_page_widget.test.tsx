@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { FakeAdSdk } from '../../../test/fake_ad_sdk';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
 import { setAdSdkForTests } from '../../tarvo/ad_sdk';
 import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
 import { AppStateNotifier } from '../../tarvo/nav/nav';
 import { TarvoTheme } from '../../tarvo/tarvo_theme';
-import { FakeAdSdk } from '../../../test/fake_ad_sdk';
 
 jest.mock(
   'react-native-safe-area-context',

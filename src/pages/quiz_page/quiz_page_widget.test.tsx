@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { FakeAdSdk } from '../../../test/fake_ad_sdk';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
 import { setAdSdkForTests } from '../../tarvo/ad_sdk';
 import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
+import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
 import { AppStateNotifier } from '../../tarvo/nav/nav';
 import { TarvoTheme } from '../../tarvo/tarvo_theme';
-import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
-import { FakeAdSdk } from '../../../test/fake_ad_sdk';
 
 // The device's colour scheme, switched while a question is on the screen.
 const mockDevice = { scheme: 'light' as 'light' | 'dark', listeners: new Set<() => void>() };

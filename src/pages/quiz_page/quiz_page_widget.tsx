@@ -6,9 +6,9 @@ import {
   INTERSTITIAL_LOAD_QUESTION,
   INTERSTITIAL_SHOW_QUESTION,
 } from '../../app_state';
+import { useTarvoAppState } from '../../app_state_context';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
-import { useTarvoAppState } from '../../app_state_context';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { FakeAdSdk } from '../../../test/fake_ad_sdk';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
 import { setAdSdkForTests } from '../../tarvo/ad_sdk';
 import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
+import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
 import { AppStateNotifier } from '../../tarvo/nav/nav';
 import { TarvoTheme } from '../../tarvo/tarvo_theme';
-import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
-import { FakeAdSdk } from '../../../test/fake_ad_sdk';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { LOAD_FAILED_TEXT, lazyScreen, TRY_AGAIN_TEXT } from './lazy_screen';
+import { flush } from '../../../test/flush';
 import { DOUBLE_TAP_MS } from '../double_tap';
+import { lazyScreen, LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from './lazy_screen';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -33,7 +34,6 @@ const show = (Screen: ComponentType) =>
       <Screen />
     </ThemeProvider>,
   );
-const flush = () => act(async () => {});
 const title = () => screen.queryByRole('heading', { name: 'Wendle' });
 const content = () => screen.queryByText('Identify The Sign 1');
 

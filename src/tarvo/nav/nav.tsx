@@ -1,10 +1,10 @@
 import {
   CommonActions,
   getStateFromPath,
-  StackActions,
   type LinkingOptions,
   type NavigationProp,
   type ParamListBase,
+  StackActions,
   useIsFocused,
   useNavigation,
   useRoute,
