@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
-import { FakeAdSdk } from '../test/fake_ad_sdk';
+import { freshAppForEachTest, settle } from '../test/fresh_app';
 import { TarvoAppState } from './app_state';
 import App from './main';
-import { setAdSdkForTests } from './tarvo/ad_sdk';
 import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
-import { resetInterstitialAdsForTests } from './tarvo/admob_util';
 import { DOUBLE_TAP_MS } from './tarvo/double_tap';
-import { AppStateNotifier } from './tarvo/nav/nav';
 import * as fonts from './tarvo/tarvo_fonts';
-import { TarvoTheme } from './tarvo/tarvo_theme';
 
 // A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
 // which always show the test unit.
@@ -25,28 +21,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-let sdk: FakeAdSdk;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  TarvoAppState.resetForTests();
-  AppStateNotifier.resetForTests();
-  TarvoTheme.resetForTests();
-  resetInterstitialAdsForTests();
-  sdk = new FakeAdSdk();
-  setAdSdkForTests(sdk);
-});
-
-afterEach(() => {
-  setAdSdkForTests(undefined);
-  jest.useRealTimers();
-});
-
-async function settle(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const app = freshAppForEachTest();
 
 async function launch() {
   render(<App />);
@@ -98,8 +73,8 @@ describe('the app', () => {
     await settle(50);
     for (let n = 1; n <= 14; n++) await answerRight();
     expect(header()).toHaveTextContent('Identify The Sign 15');
-    expect(sdk.interstitialLoads).toHaveLength(1);
-    const ad = sdk.interstitialLoads[0].succeed();
+    expect(app.ads.interstitialLoads).toHaveLength(1);
+    const ad = app.ads.interstitialLoads[0].succeed();
     for (let n = 15; n <= 19; n++) await answerRight();
     // The handler waits for the ad: question 20 is shown but Next Sign is still busy.
     expect(header()).toHaveTextContent('Identify The Sign 20');
@@ -111,14 +86,14 @@ describe('the app', () => {
     await settle(50);
     for (let n = 20; n <= 25; n++) await answerRight();
     expect(screen.getByText('Your Score is 25 out of 25')).toBeOnTheScreen();
-    expect(sdk.interstitialLoads).toHaveLength(1);
+    expect(app.ads.interstitialLoads).toHaveLength(1);
 
     // A second test asks again at the same points.
     fireEvent.press(screen.getByRole('button', { name: 'Practice Again' }));
     await settle(50);
     expect(header()).toHaveTextContent('Identify The Sign 1');
     for (let n = 1; n <= 14; n++) await answerRight();
-    expect(sdk.interstitialLoads).toHaveLength(2);
+    expect(app.ads.interstitialLoads).toHaveLength(2);
   });
 
   it("shows the first test's rows in the fallback colour, and a chosen row as chosen", async () => {
@@ -151,7 +126,7 @@ describe('the app', () => {
     // No interstitial finishes loading here, so question 20 goes on without one.
     for (let n = 1; n <= 25; n++) await answerRight();
     expect(screen.getByText('Your Score is 25 out of 25')).toBeOnTheScreen();
-    const slots = (unit: string) => sdk.banners.filter((b) => b.adUnitId === unit);
+    const slots = (unit: string) => app.ads.banners.filter((b) => b.adUnitId === unit);
     expect(slots(QUIZ_UNIT)).toHaveLength(1);
     const [scoreBanner] = slots(TEST_BANNER_UNIT_ID);
     expect(slots(TEST_BANNER_UNIT_ID)).toEqual([scoreBanner]);

@@ -88,18 +88,7 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
   const tree = () => host.ui.roots.get(1) ?? [];
   const all = () => [...walk(tree())];
 
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
-  async function advance(ms) {
-    const until = host.clock.now() + ms;
-    for (;;) {
-      for (let i = 0; i < 5; i++) await settle();
-      const timer = host.clock.takeDue(until);
-      if (!timer) break;
-      timer.callback(...timer.args);
-    }
-    host.clock.setNow(until);
-    for (let i = 0; i < 5; i++) await settle();
-  }
+  const advance = host.advance;
 
   // Lays the committed tree out and tells React each view's size, as the phone does, until
   // nothing it is told changes what it draws.

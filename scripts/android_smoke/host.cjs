@@ -395,8 +395,24 @@ function createHost({
   context.window = context;
   vm.createContext(context);
 
+  // Microtasks run between every timer, as the device's event loop runs them.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  /** Moves the clock on by `ms`, running each timer and frame that falls due on the way. */
+  async function advance(ms) {
+    const until = clock.now() + ms;
+    for (;;) {
+      for (let i = 0; i < 5; i++) await settle();
+      const timer = clock.takeDue(until);
+      if (!timer) break;
+      timer.callback(...timer.args);
+    }
+    clock.setNow(until);
+    for (let i = 0; i < 5; i++) await settle();
+  }
+
   return {
     clock,
+    advance,
     ui,
     ads,
     storage,

@@ -161,19 +161,7 @@ function launchApp(code, options) {
   const textNode = (text) =>
     tree().find((node) => node.viewName === 'RCTText' && textOf(node) === text);
 
-  // Microtasks run between every timer, as the device's event loop runs them.
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
-  async function advance(ms) {
-    const until = host.clock.now() + ms;
-    for (;;) {
-      for (let i = 0; i < 5; i++) await settle();
-      const timer = host.clock.takeDue(until);
-      if (!timer) break;
-      timer.callback(...timer.args);
-    }
-    host.clock.setNow(until);
-    for (let i = 0; i < 5; i++) await settle();
-  }
+  const advance = host.advance;
   async function press(name) {
     const target = button(name);
     if (!check(target, `No "${name}" button on screen; texts: ${JSON.stringify(texts())}`)) {

@@ -1,40 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { FakeAdSdk } from '../../../test/fake_ad_sdk';
-import { TarvoAppState } from '../../app_state';
+import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import App from '../../main';
-import { setAdSdkForTests } from '../../tarvo/ad_sdk';
-import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
-import { AppStateNotifier } from '../../tarvo/nav/nav';
-import { TarvoTheme } from '../../tarvo/tarvo_theme';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-let sdk: FakeAdSdk;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  TarvoAppState.resetForTests();
-  AppStateNotifier.resetForTests();
-  TarvoTheme.resetForTests();
-  resetInterstitialAdsForTests();
-  sdk = new FakeAdSdk();
-  setAdSdkForTests(sdk);
-});
-
-afterEach(() => {
-  setAdSdkForTests(undefined);
-  jest.useRealTimers();
-});
-
-async function settle(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const app = freshAppForEachTest();
 
 async function launchToHome() {
   render(<App />);
@@ -55,7 +29,7 @@ describe('the privacy settings on Home', () => {
   it('appear once the consent SDK says they are required, below the start button', async () => {
     await launchToHome();
 
-    await act(async () => sdk.consent.setRequired(true));
+    await act(async () => app.ads.consent.setRequired(true));
 
     expect(privacySettings()).toBeOnTheScreen();
     const buttonTexts = screen
@@ -65,24 +39,24 @@ describe('the privacy settings on Home', () => {
   });
 
   it('open the form once, however often pressed, until it has closed', async () => {
-    sdk.consent.setRequired(true);
+    app.ads.consent.setRequired(true);
     await launchToHome();
 
     fireEvent.press(privacySettings()!);
     fireEvent.press(privacySettings()!);
     await settle();
-    expect(sdk.consent.formsShown).toBe(1);
+    expect(app.ads.consent.formsShown).toBe(1);
 
-    await act(async () => sdk.consent.formClosed());
+    await act(async () => app.ads.consent.formClosed());
     fireEvent.press(privacySettings()!);
-    expect(sdk.consent.formsShown).toBe(2);
+    expect(app.ads.consent.formsShown).toBe(2);
   });
 
   it('go when the privacy options are no longer required', async () => {
-    sdk.consent.setRequired(true);
+    app.ads.consent.setRequired(true);
     await launchToHome();
 
-    await act(async () => sdk.consent.setRequired(false));
+    await act(async () => app.ads.consent.setRequired(false));
 
     expect(privacySettings()).toBeNull();
   });
@@ -91,12 +65,12 @@ describe('the privacy settings on Home', () => {
 describe('Home and consent', () => {
   it('tells the consent SDK when Home is in front and when a test covers it', async () => {
     await launchToHome();
-    expect(sdk.consent.homeInFront).toEqual([true]);
+    expect(app.ads.consent.homeInFront).toEqual([true]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
     await settle(500);
 
     expect(screen.getByText('Identify The Sign 1')).toBeOnTheScreen();
-    expect(sdk.consent.homeInFront).toEqual([true, false]);
+    expect(app.ads.consent.homeInFront).toEqual([true, false]);
   });
 });

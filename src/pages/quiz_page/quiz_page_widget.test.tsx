@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { FakeAdSdk } from '../../../test/fake_ad_sdk';
+import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
-import { setAdSdkForTests } from '../../tarvo/ad_sdk';
-import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
 import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
-import { AppStateNotifier } from '../../tarvo/nav/nav';
-import { TarvoTheme } from '../../tarvo/tarvo_theme';
 
 // The device's colour scheme, switched while a question is on the screen.
 const mockDevice = { scheme: 'light' as 'light' | 'dark', listeners: new Set<() => void>() };
@@ -32,29 +28,11 @@ jest.mock(
 const INK = '#101213ff';
 const WHITE = '#ffffffff';
 
-let ads: FakeAdSdk;
+const app = freshAppForEachTest();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   mockDevice.scheme = 'light';
-  TarvoAppState.resetForTests();
-  AppStateNotifier.resetForTests();
-  TarvoTheme.resetForTests();
-  resetInterstitialAdsForTests();
-  ads = new FakeAdSdk();
-  setAdSdkForTests(ads);
 });
-
-afterEach(() => {
-  setAdSdkForTests(undefined);
-  jest.useRealTimers();
-});
-
-async function settle(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 async function switchDevice(scheme: 'light' | 'dark') {
   mockDevice.scheme = scheme;
@@ -111,7 +89,7 @@ describe('the Quiz screen', () => {
     fireEvent.press(screen.getByText(chosen));
     await settle(50);
     // The width the screen hands its banner slot.
-    expect(ads.banners.map((ad) => ad.size.width)).toEqual([411]);
+    expect(app.ads.banners.map((ad) => ad.size.width)).toEqual([411]);
     const banner = () => {
       let slot = screen.getByTestId('tarvo-ad-banner');
       while (slot.props.showsTestAd === undefined) slot = slot.parent!;
@@ -128,10 +106,10 @@ describe('the Quiz screen', () => {
       await settle(50);
       expect(banner()).toBe(column);
       // The banner loaded at the old width is let go, and one of the new width asked for.
-      expect(ads.banners.map((ad) => [ad.size.width, ad.disposeCalls])).toEqual(
+      expect(app.ads.banners.map((ad) => [ad.size.width, ad.disposeCalls])).toEqual(
         expect.arrayContaining([[column, 0]]),
       );
-      expect(ads.banners.filter((ad) => ad.disposeCalls === 0)).toHaveLength(1);
+      expect(app.ads.banners.filter((ad) => ad.disposeCalls === 0)).toHaveLength(1);
       expect(screen.getByText(/^Identify The Sign \d+$/)).toHaveTextContent('Identify The Sign 2');
       expect(state.selectedAnswer).toBe(chosen);
       expect(

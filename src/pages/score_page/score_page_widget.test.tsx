@@ -1,39 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { FakeAdSdk } from '../../../test/fake_ad_sdk';
+import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
-import { setAdSdkForTests } from '../../tarvo/ad_sdk';
-import { resetInterstitialAdsForTests } from '../../tarvo/admob_util';
 import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
-import { AppStateNotifier } from '../../tarvo/nav/nav';
-import { TarvoTheme } from '../../tarvo/tarvo_theme';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  TarvoAppState.resetForTests();
-  AppStateNotifier.resetForTests();
-  TarvoTheme.resetForTests();
-  resetInterstitialAdsForTests();
-  setAdSdkForTests(new FakeAdSdk());
-});
-
-afterEach(() => {
-  setAdSdkForTests(undefined);
-  jest.useRealTimers();
-});
-
-async function settle(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+freshAppForEachTest();
 
 async function takeTest(wrong: number) {
   for (let n = 1; n <= 25; n++) {
