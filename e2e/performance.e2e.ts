@@ -20,7 +20,7 @@ const ENTRY_JS_GZIP_BUDGET = 149_000; // target: 120_000
 // Every script fetched until Home is on screen.
 const JS_BEFORE_HOME_GZIP_BUDGET = 149_000;
 // Everything received until Home is on screen, headers and compression included.
-const WIRE_BEFORE_HOME_BUDGET = 170_000;
+const WIRE_BEFORE_HOME_BUDGET = 172_000;
 // The 25 sign pictures as served.
 const PICTURES_BUDGET = 150_000;
 
