@@ -206,6 +206,18 @@ export async function answerAllRight(page: Page) {
   await expect(scoreText(page)).toHaveText('Your Score is 25 out of 25');
 }
 
+/** Answers all 25 right, each only once its own sign is drawn in full. */
+export async function answerAllRightSeeingEachSign(page: Page) {
+  for (let n = 1; n <= 25; n++) {
+    const img = page.getByTestId('sign-picture').locator('img');
+    await expect(img).toHaveAttribute('src', new RegExp(QUESTIONS[n - 1].questionText + '$'));
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+      .toBeGreaterThanOrEqual(300);
+    await answer(page, n, correctLetter(n), true);
+  }
+}
+
 export const scoreText = (page: Page) => page.getByText(/^Your Score is \d+ out of 25$/);
 
 export async function backgroundOf(page: Page, n: number, letter: Letter): Promise<string> {

@@ -4,6 +4,7 @@ import {
   afterFrames,
   answer,
   answerAllRight,
+  answerAllRightSeeingEachSign,
   backgroundOf,
   COLORS,
   correctLetter,
@@ -223,14 +224,7 @@ test.describe('pictures', () => {
   test('every sign picture is painted', async ({ page }) => {
     await openHome(page);
     await startTest(page);
-    for (let n = 1; n <= 25; n++) {
-      const img = page.getByTestId('sign-picture').locator('img');
-      await expect(img).toHaveAttribute('src', new RegExp(QUESTIONS[n - 1].questionText + '$'));
-      await expect
-        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
-        .toBeGreaterThanOrEqual(300);
-      await answer(page, n, correctLetter(n), true);
-    }
+    await answerAllRightSeeingEachSign(page);
   });
 
   test('a sign covers its 100 × 100 box, cropped, with corners rounded 8', async ({ page }) => {

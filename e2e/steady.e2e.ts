@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import {
   answer,
   answerAllRight,
+  answerAllRightSeeingEachSign,
   correctLetter,
   dialog,
   expect,
@@ -150,14 +151,7 @@ test.describe('the pictures in hand', () => {
       .toBe(true);
     await context.setOffline(true);
     await startTest(page);
-    for (let n = 1; n <= 25; n++) {
-      const img = page.getByTestId('sign-picture').locator('img');
-      await expect(img).toHaveAttribute('src', new RegExp(QUESTIONS[n - 1].questionText + '$'));
-      await expect
-        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
-        .toBeGreaterThanOrEqual(300);
-      await answer(page, n, correctLetter(n), true);
-    }
+    await answerAllRightSeeingEachSign(page);
   });
 });
 

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { isModal, layoutTree } from './yoga_tree.mjs';
 
 const require = createRequire(import.meta.url);
-const { createHost } = require('../android_smoke/host.cjs');
+const { createHost, textOf, walk } = require('../android_smoke/host.cjs');
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
 const EXPORT = path.join(ROOT, '.tmp', 'smoke-android');
@@ -45,18 +45,6 @@ function readBundle() {
     throw new Error(`No Android export in ${EXPORT}: run npm run smoke:android first`);
   }
   return fs.readFileSync(path.join(dir, name), 'utf8');
-}
-
-function* walk(nodes) {
-  for (const node of nodes) {
-    yield node;
-    yield* walk(node.children);
-  }
-}
-
-function textOf(node) {
-  if (node.viewName === 'RCTRawText') return node.props.text ?? '';
-  return node.children.map(textOf).join('');
 }
 
 const within = (inner, outer) =>

@@ -699,4 +699,17 @@ function createAdsNative(emitDeviceEvent, consent, network) {
   return ads;
 }
 
-module.exports = { createHost };
+// Reading the committed tree: every node below `nodes`, depth first, and the text a node shows.
+function* walk(nodes) {
+  for (const node of nodes) {
+    yield node;
+    yield* walk(node.children);
+  }
+}
+
+function textOf(node) {
+  if (node.viewName === 'RCTRawText') return node.props.text ?? '';
+  return node.children.map(textOf).join('');
+}
+
+module.exports = { createHost, walk, textOf };

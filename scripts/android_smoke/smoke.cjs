@@ -21,7 +21,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { createHost } = require('./host.cjs');
+const { createHost, textOf, walk } = require('./host.cjs');
 
 const ROOT = path.join(__dirname, '..', '..');
 // A folder of this checkout's own, so two checkouts never share an export.
@@ -125,18 +125,6 @@ function checkExportedSigns(signs) {
 }
 
 // --- the committed tree -------------------------------------------------------------------
-
-function* walk(nodes) {
-  for (const node of nodes) {
-    yield node;
-    yield* walk(node.children);
-  }
-}
-
-function textOf(node) {
-  if (node.viewName === 'RCTRawText') return node.props.text ?? '';
-  return node.children.map(textOf).join('');
-}
 
 /** One launch of the app on a fresh stand-in phone, with what a user does to it. */
 function launchApp(code, options) {
