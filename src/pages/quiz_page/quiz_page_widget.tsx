@@ -1,5 +1,14 @@
 import { memo, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type Role,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   CHOSEN_OPTION_COLOR,
@@ -47,9 +56,10 @@ export function QuizPageWidget() {
   const question = appState.currentQuestion;
   const nextPicture = appState.questions[appState.questionNo]?.questionText;
 
-  // Fetched while this question is answered, so the next sign is there with its question.
+  // Fetched while this question is answered, so the next sign is there with its question; asked
+  // for once this question is on screen, not on the way to it.
   useEffect(() => {
-    if (nextPicture) prefetchSignPicture(nextPicture);
+    if (nextPicture) return afterNextPaint(() => prefetchSignPicture(nextPicture));
   }, [nextPicture]);
 
   // A new test starts with the focus on its question, not on the page around it. Moved once the
@@ -139,7 +149,7 @@ export function QuizPageWidget() {
       focusedRow?.questionNo === questionNo ? focusedRow.position : Math.max(counting, 0);
     return (
       <View style={styles.column}>
-        <View style={[styles.header, { backgroundColor: cssColor(theme.secondary) }]}>
+        <View style={[styles.header, pageLook(theme).header]}>
           {/* A heading that is read out whenever the question changes: Android takes its own
               live region, not the browser's attribute. */}
           <Text
@@ -149,7 +159,7 @@ export function QuizPageWidget() {
             aria-level={2}
             aria-live="polite"
             accessibilityLiveRegion="polite"
-            style={theme.headlineSmall}
+            style={pageLook(theme).headline}
           >
             {'Identify The Sign ' + questionNo}
           </Text>
@@ -221,11 +231,17 @@ export function QuizPageWidget() {
     onRowsFocus,
   ]);
 
-  return (
-    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
-      {body}
-      {dialog}
-    </TarvoPageFrame>
+  // A rebuild that changes nothing drawn (the one after an advance) leaves the frame, and the
+  // scroll view in it, as they are.
+  const unfocusNode = model.unfocusNode;
+  return useMemo(
+    () => (
+      <TarvoPageFrame frameKey={frameKey} unfocusNode={unfocusNode} titleAtTop>
+        {body}
+        {dialog}
+      </TarvoPageFrame>
+    ),
+    [frameKey, unfocusNode, body, dialog],
   );
 }
 
@@ -260,8 +276,8 @@ const OptionRow = memo(function OptionRow({
   position: 0 | 1 | 2;
   onChoose: (position: 0 | 1 | 2) => void;
 }) {
-  const border = cssColor(theme.primaryText);
-  const labelStyle = useMemo(() => ({ ...theme.bodyMedium, textAlign: 'left' as const }), [theme]);
+  const look = pageLook(theme);
+  const onPress = useCallback(() => onChoose(position), [onChoose, position]);
   return (
     <Pressable
       ref={rowRef}
@@ -271,28 +287,86 @@ const OptionRow = memo(function OptionRow({
       // In forced colours the row's own colour is gone; the page's style sheet marks a chosen
       // row by this instead.
       {...(IS_WEB && { dataSet: { chosen: colorText === CHOSEN_OPTION_COLOR } })}
-      onPress={() => onChoose(position)}
-      style={[
-        styles.row,
-        {
-          backgroundColor: cssColor(colorFromCssString(colorText, theme.accent3)),
-          borderColor: border,
-        },
-      ]}
+      onPress={onPress}
+      style={[styles.row, rowLook(look, theme, colorText)]}
     >
-      <View
-        style={[styles.disc, { backgroundColor: cssColor(theme.tertiary), borderColor: border }]}
-      >
-        <Text style={theme.bodyMedium} maxFontSizeMultiplier={DISC_LETTER_MAX_SCALE}>
-          {letter}
-        </Text>
-      </View>
-      <View style={styles.answer}>
-        <ShrinkingLabel text={text} style={labelStyle} align="start" lines={2} />
-      </View>
+      <OptionDisc letter={letter} theme={theme} />
+      <ShrinkingLabel
+        text={text}
+        style={look.label}
+        align="start"
+        boxStyle={styles.answer}
+        lines={2}
+      />
     </Pressable>
   );
 });
+
+/** The row's letter in its disc, the same from one question to the next. */
+const OptionDisc = memo(function OptionDisc({
+  letter,
+  theme,
+}: {
+  letter: (typeof LETTERS)[number];
+  theme: TarvoTheme;
+}) {
+  const look = pageLook(theme);
+  return (
+    <View style={[styles.disc, look.disc]}>
+      <Text style={look.letter} maxFontSizeMultiplier={DISC_LETTER_MAX_SCALE}>
+        {letter}
+      </Text>
+    </View>
+  );
+});
+
+// The page's colours and text styles in each palette, made into style sheets on first use: a
+// style sheet's colours are worked out once, an inline style's on every redraw.
+interface PageLook {
+  header: ViewStyle;
+  headline: TextStyle;
+  disc: ViewStyle;
+  letter: TextStyle;
+  label: TextStyle;
+  /** A row's look for each option colour shown so far. */
+  rows: Map<string, ViewStyle>;
+}
+const pageLooks = new WeakMap<TarvoTheme, PageLook>();
+
+function pageLook(theme: TarvoTheme): PageLook {
+  let look = pageLooks.get(theme);
+  if (look === undefined) {
+    look = {
+      ...StyleSheet.create({
+        header: { backgroundColor: cssColor(theme.secondary) },
+        headline: { ...theme.headlineSmall },
+        disc: {
+          backgroundColor: cssColor(theme.tertiary),
+          borderColor: cssColor(theme.primaryText),
+        },
+        letter: { ...theme.bodyMedium },
+        label: { ...theme.bodyMedium, textAlign: 'left' },
+      }),
+      rows: new Map(),
+    };
+    pageLooks.set(theme, look);
+  }
+  return look;
+}
+
+function rowLook(look: PageLook, theme: TarvoTheme, colorText: string): ViewStyle {
+  let row = look.rows.get(colorText);
+  if (row === undefined) {
+    row = StyleSheet.create({
+      row: {
+        backgroundColor: cssColor(colorFromCssString(colorText, theme.accent3)),
+        borderColor: cssColor(theme.primaryText),
+      },
+    }).row;
+    look.rows.set(colorText, row);
+  }
+  return row;
+}
 
 const styles = StyleSheet.create({
   // Scrolled to its end in a short window, the column keeps room below "Next Sign".
