@@ -1,4 +1,14 @@
-import { memo, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -139,6 +149,27 @@ export function QuizPageWidget() {
   );
   const picture = question.questionText;
 
+  const bannerSlot = useMemo(
+    () => (
+      <>
+        <View style={styles.banner}>
+          <TarvoAdBanner
+            // A banner keeps the size it was loaded at: when the window's width changes (a
+            // foldable unfolded or folded, split screen), a new slot loads one of the new width
+            // rather than leave one wider than the screen.
+            key={width}
+            width={width}
+            height={50}
+            showsTestAd={false}
+            adUnitId={productionBannerUnitId}
+          />
+        </View>
+        <BannerClearance />
+      </>
+    ),
+    [width],
+  );
+
   // What this question shows, drawn again only when one of the values it is drawn from has
   // changed: the rebuild after an advance that changes nothing costs next to nothing.
   const { questionNo, selectedAnswer, optionAColor, optionBColor, optionCColor } = appState;
@@ -171,39 +202,28 @@ export function QuizPageWidget() {
           aria-labelledby={HEADER_ID}
           {...(IS_WEB && { onKeyDown: onRowsKeyDown, onFocus: onRowsFocus })}
         >
-          {LETTERS.map((letter, position) => {
-            const text = question.answer[position] ?? '';
-            return (
-              <OptionRow
-                key={letter}
-                letter={letter}
-                text={text}
-                // What "Next Sign" will judge: the answer chosen last, kept from an earlier
-                // question too, whichever rows are coloured.
-                selected={text !== '' && text === selectedAnswer}
-                tabStop={position === tabStop}
-                rowRef={rowRefs[position]}
-                colorText={optionColors[position]}
-                theme={theme}
-                position={position as 0 | 1 | 2}
-                onChoose={onChoose}
-              />
-            );
-          })}
+          <AnswersContext.Provider value={question.answer}>
+            {LETTERS.map((letter, position) => {
+              const text = question.answer[position] ?? '';
+              return (
+                <OptionRow
+                  key={letter}
+                  letter={letter}
+                  // What "Next Sign" will judge: the answer chosen last, kept from an earlier
+                  // question too, whichever rows are coloured.
+                  selected={text !== '' && text === selectedAnswer}
+                  tabStop={position === tabStop}
+                  rowRef={rowRefs[position]}
+                  colorText={optionColors[position]}
+                  theme={theme}
+                  position={position as 0 | 1 | 2}
+                  onChoose={onChoose}
+                />
+              );
+            })}
+          </AnswersContext.Provider>
         </View>
-        <View style={styles.banner}>
-          <TarvoAdBanner
-            // A banner keeps the size it was loaded at: when the window's width changes (a
-            // foldable unfolded or folded, split screen), a new slot loads one of the new width
-            // rather than leave one wider than the screen.
-            key={width}
-            width={width}
-            height={50}
-            showsTestAd={false}
-            adUnitId={productionBannerUnitId}
-          />
-        </View>
-        <BannerClearance />
+        {bannerSlot}
         <TarvoButtonWidget
           text="Next Sign"
           showLoadingIndicator
@@ -214,7 +234,7 @@ export function QuizPageWidget() {
     );
   }, [
     theme,
-    width,
+    bannerSlot,
     question,
     questionNo,
     selectedAnswer,
@@ -254,9 +274,12 @@ const OPTION_ROLE = IS_WEB ? 'option' : 'button';
 // The disc is 36 across whatever the phone's font size; a larger letter would not fit in it.
 const DISC_LETTER_MAX_SCALE = 1.5;
 
+// The answers of the question on screen, read by the rows' labels: a new question redraws the
+// labels, and a row around its label only when its own look or state changes.
+const AnswersContext = createContext<readonly string[]>([]);
+
 const OptionRow = memo(function OptionRow({
   letter,
-  text,
   selected,
   tabStop,
   rowRef,
@@ -266,7 +289,6 @@ const OptionRow = memo(function OptionRow({
   onChoose,
 }: {
   letter: (typeof LETTERS)[number];
-  text: string;
   selected: boolean;
   /** The one row of the list that Tab reaches, in a browser. */
   tabStop: boolean;
@@ -278,6 +300,15 @@ const OptionRow = memo(function OptionRow({
 }) {
   const look = pageLook(theme);
   const onPress = useCallback(() => onChoose(position), [onChoose, position]);
+  const content = useMemo(
+    () => (
+      <>
+        <OptionDisc letter={letter} theme={theme} />
+        <OptionAnswer position={position} look={look} />
+      </>
+    ),
+    [letter, theme, position, look],
+  );
   return (
     <Pressable
       ref={rowRef}
@@ -290,17 +321,23 @@ const OptionRow = memo(function OptionRow({
       onPress={onPress}
       style={[styles.row, rowLook(look, theme, colorText)]}
     >
-      <OptionDisc letter={letter} theme={theme} />
-      <ShrinkingLabel
-        text={text}
-        style={look.label}
-        align="start"
-        boxStyle={styles.answer}
-        lines={2}
-      />
+      {content}
     </Pressable>
   );
 });
+
+function OptionAnswer({ position, look }: { position: 0 | 1 | 2; look: PageLook }) {
+  const text = useContext(AnswersContext)[position] ?? '';
+  return (
+    <ShrinkingLabel
+      text={text}
+      style={look.label}
+      align="start"
+      boxStyle={styles.answer}
+      lines={2}
+    />
+  );
+}
 
 /** The row's letter in its disc, the same from one question to the next. */
 const OptionDisc = memo(function OptionDisc({
