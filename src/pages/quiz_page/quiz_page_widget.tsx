@@ -303,11 +303,11 @@ const OptionRow = memo(function OptionRow({
   const content = useMemo(
     () => (
       <>
-        <OptionDisc letter={letter} theme={theme} />
+        <OptionDisc letter={letter} look={look} />
         <OptionAnswer position={position} look={look} />
       </>
     ),
-    [letter, theme, position, look],
+    [letter, position, look],
   );
   return (
     <Pressable
@@ -342,12 +342,11 @@ function OptionAnswer({ position, look }: { position: 0 | 1 | 2; look: PageLook 
 /** The row's letter in its disc, the same from one question to the next. */
 const OptionDisc = memo(function OptionDisc({
   letter,
-  theme,
+  look,
 }: {
   letter: (typeof LETTERS)[number];
-  theme: TarvoTheme;
+  look: PageLook;
 }) {
-  const look = pageLook(theme);
   return (
     <View style={[styles.disc, look.disc]}>
       <Text style={look.letter} maxFontSizeMultiplier={DISC_LETTER_MAX_SCALE}>
