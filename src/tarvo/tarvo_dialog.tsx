@@ -1,4 +1,3 @@
-import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -12,6 +11,7 @@ import {
 
 import { DOUBLE_TAP_MS } from './double_tap';
 import { makeOthersInert } from './focus';
+import { useTheme } from './nav/router_kit';
 import { afterNextPaint, moveFocusTo } from './tarvo_widgets';
 
 export interface AlertDialogRequest {
