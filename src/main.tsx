@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +11,6 @@ import { AdSdkHost } from './tarvo/ad_sdk';
 import { declareEnglishLocale } from './tarvo/internationalization';
 import { hideLaunchScreen } from './tarvo/launch_screen';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
-import { RouterContainer } from './tarvo/nav/router_kit';
 import { releaseStaticSplash, splashShownFor } from './tarvo/nav/splash_image';
 import { registerServiceWorker } from './tarvo/service_worker';
 import { StartupFailure } from './tarvo/startup_failure';
@@ -114,10 +114,15 @@ export function MyApp() {
   return (
     // Known insets up front, so the first frame is drawn at once rather than after a measure.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <RouterContainer router={router} theme={theme} title="Wendle" onReady={releaseStaticSplash}>
+      <NavigationContainer
+        theme={theme}
+        linking={router.linking}
+        documentTitle={{ formatter: () => 'Wendle' }}
+        onReady={releaseStaticSplash}
+      >
         <TarvoRouterView router={router} />
         <AdSdkHost />
-      </RouterContainer>
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }

@@ -1,3 +1,4 @@
+import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -11,7 +12,6 @@ import {
 
 import { DOUBLE_TAP_MS } from './double_tap';
 import { makeOthersInert } from './focus';
-import { useTheme } from './nav/router_kit';
 import { afterNextPaint, moveFocusTo } from './tarvo_widgets';
 
 export interface AlertDialogRequest {

@@ -1,7 +1,7 @@
+import { DarkTheme, DefaultTheme, type Theme, useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { type TextStyle, useColorScheme } from 'react-native';
 
-import { DarkTheme, DefaultTheme, type Theme, useTheme } from './nav/router_kit';
 import { readPreference } from './preference_store';
 import { fontWeightOf, tarvoFont, type TarvoFontFamily } from './tarvo_fonts';
 import { type Argb, cssColor } from './tarvo_util';

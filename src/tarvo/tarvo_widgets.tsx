@@ -1,4 +1,5 @@
-import { memo, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, type ReactElement, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -13,7 +14,6 @@ import {
 } from 'react-native';
 
 import { DOUBLE_TAP_MS } from './double_tap';
-import { usePageFocusListener } from './nav/router_kit';
 import { type Argb, cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -144,9 +144,14 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   // A screen that comes back into view (Back, or the page above it going) starts afresh: the
   // user has seen a new screen, so the next press is a decision of its own, however soon it
   // follows the press that left.
-  usePageFocusListener(() => {
-    acceptedAt.current = Number.NEGATIVE_INFINITY;
-  });
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        acceptedAt.current = Number.NEGATIVE_INFINITY;
+      }),
+    [navigation],
+  );
 
   const textStyle = options.textStyle ?? NO_STYLE;
   const foreground = textStyle.color ?? cssColor(WHITE);

@@ -1,9 +1,9 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
 import { adSdk } from '../../tarvo/ad_sdk';
-import { useFocusEffect } from '../../tarvo/nav/router_kit';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { TarvoTheme, useTarvoTheme } from '../../tarvo/tarvo_theme';

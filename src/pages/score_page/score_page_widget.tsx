@@ -1,8 +1,8 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
-import { useFocusEffect } from '../../tarvo/nav/router_kit';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {

@@ -129,8 +129,8 @@ describe('createRouter', () => {
 // Through the router's own link handling, as a browser address or a reload reaches it.
 describe('the pages a location opens', () => {
   const opens = (path: string, testStarted: boolean) => {
-    const router = createRouter(AppStateNotifier.instance, pages(testStarted));
-    return router.pagesForLocation(path).routes.map((r) => [r.name, r.path]);
+    const { linking } = createRouter(AppStateNotifier.instance, pages(testStarted));
+    return linking.getStateFromPath!(path, linking.config)?.routes.map((r) => [r.name, r.path]);
   };
   const START = [['_initialize', '/']];
 

@@ -1,4 +1,15 @@
 import {
+  CommonActions,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import {
   type ComponentType,
   type ReactNode,
   useEffect,
@@ -8,8 +19,8 @@ import {
 
 import { ChangeNotifier } from '../change_notifier';
 import { useIsMounted } from '../use_is_mounted';
-import { parseLocation, useIsFocused, usePageRoute, useRouterNavigation } from './router_kit';
 import { SplashImage } from './splash_image';
+import { createStackNavigator } from './stack_navigator';
 
 /** The splash flag, and the signal on which the router rebuilds its pages. */
 export class AppStateNotifier extends ChangeNotifier {
@@ -164,7 +175,7 @@ function TarvoPage({ route, notifier }: { route: TarvoRoute; notifier: AppStateN
   // A page that navigation brings back to the top (go to a page already on the stack, or back)
   // is rebuilt, so it shows the quiz state as it is now.
   useIsFocused();
-  const navRoute = usePageRoute();
+  const navRoute = useRoute();
   const params = new TarvoParameters(pageStateOf(navRoute, route.path), route.asyncParams);
   return params.hasFutures ? (
     <AwaitFutures params={params} builder={route.builder} />
@@ -215,18 +226,11 @@ const TEST_ROUTE_NAMES: readonly string[] = ['QuizPage', 'ScorePage'];
 /** Where a location that matches no route lands. */
 export const ERROR_ROUTE_NAME = '_error';
 
-/** The pages a location opens, bottom first. */
-export interface LocationState {
-  routes: { name: string; path?: string; params?: object }[];
-}
-
 export interface TarvoRouter {
   routes: RouterRoute[];
   errorRoute: RouterRoute;
   initialRouteName: string;
-  /** Route name to path, without the leading "/": the table a location is read by. */
-  screens: Record<string, string>;
-  pagesForLocation(path: string): LocationState;
+  linking: LinkingOptions<ParamListBase>;
 }
 
 export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): TarvoRouter {
@@ -248,14 +252,21 @@ export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): Tar
   }).toRoute(notifier);
   const screens: Record<string, string> = {};
   for (const r of [...routes, errorRoute]) screens[r.name] = r.path.replace(/^\//, '');
+  const config = { screens };
   return {
     routes,
     errorRoute,
     initialRouteName: '_initialize',
-    screens,
-    pagesForLocation: (path) => stateForLocation(path, screens, mayShow),
+    linking: {
+      prefixes: [],
+      config,
+      getStateFromPath: (path) => stateForLocation(path, config, mayShow),
+    },
   };
 }
+
+type LinkingConfig = NonNullable<LinkingOptions<ParamListBase>['config']>;
+type LinkedState = ReturnType<typeof getStateFromPath>;
 
 /**
  * The pages a location opens. One the router cannot represent (a path starting with "//",
@@ -264,23 +275,37 @@ export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): Tar
  */
 function stateForLocation(
   path: string,
-  screens: Record<string, string>,
+  config: LinkingConfig,
   mayShow: (routeName: string) => boolean,
-): LocationState {
-  const initial: LocationState = { routes: [{ name: '_initialize', path: '/' }] };
+): LinkedState {
+  const initial: LinkedState = { routes: [{ name: '_initialize', path: '/' }] };
   if (!path.startsWith('/') || path.startsWith('//')) return initial;
-  let state: LocationState | undefined;
+  let state: LinkedState;
   try {
     decodeURIComponent(path);
-    state = parseLocation(path, screens);
+    state = getStateFromPath(path, config);
   } catch {
     return initial;
   }
-  if (!state?.routes.length || state.routes.some((r) => !mayShow(r.name))) return initial;
+  if (state?.routes.some((r) => !mayShow(r.name))) return initial;
   return state;
 }
 
-export { RouterView as TarvoRouterView } from './router_kit';
+const Stack = createStackNavigator();
+
+/** The navigator for a router; it lives inside the app's NavigationContainer. */
+export function TarvoRouterView({ router }: { router: TarvoRouter }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={router.initialRouteName}
+      screenOptions={{ headerShown: false }}
+    >
+      {[...router.routes, router.errorRoute].map((r) => (
+        <Stack.Screen key={r.name} name={r.name} component={r.component} />
+      ))}
+    </Stack.Navigator>
+  );
+}
 
 /** Location of a route, looked up by name: "QuizPage" gives "/quizPage". */
 export function locationOf(router: TarvoRouter, name: string): string | undefined {
@@ -288,4 +313,21 @@ export function locationOf(router: TarvoRouter, name: string): string | undefine
 }
 
 /** Push and go by route name, from the calling screen. */
-export const useTarvoNavigation = useRouterNavigation;
+export function useTarvoNavigation() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return {
+    /** A new page on top, with a key of its own. */
+    push(name: string) {
+      navigation.dispatch(StackActions.push(name));
+    },
+    /** Replaces the stack with the route's page, keeping that page if it is already there. */
+    go(name: string) {
+      navigation.dispatch((state) => {
+        const existing = state.routes.find((r) => r.name === name);
+        // A page of that route that is already on the stack keeps its key, and so its state.
+        const reset = { index: 0, routes: [existing ?? { name }] };
+        return CommonActions.reset(reset as Parameters<typeof CommonActions.reset>[0]);
+      });
+    },
+  };
+}
