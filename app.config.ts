@@ -282,11 +282,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       [
         'expo-splash-screen',
         {
-          image: './assets/images/ic_launcher-web.png',
-          imageWidth: 200,
-          resizeMode: 'contain',
+          // The primary colour alone (see the drawable): the splash picture first appears in the
+          // app's own splash, at the size it keeps, so nothing jumps when the launch screen fades.
+          drawable: { icon: './assets/launch_screen/icon.xml' },
           backgroundColor: BRAND_COLOR,
-          dark: { image: './assets/images/ic_launcher-web.png', backgroundColor: BRAND_COLOR },
+          dark: { backgroundColor: BRAND_COLOR },
         },
       ],
       // The title bar is the light primary colour and the screen bottom the light secondary one in

@@ -342,6 +342,29 @@ describe('the release project that prebuild writes', () => {
 
   afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
 
+  it('shows the launch screen in the primary colour with no picture, in light and dark', () => {
+    // The splash picture is drawn by the app alone, so it never changes size at the handover.
+    const res = path.join(project, 'android/app/src/main/res');
+    const splashTheme = read('app/src/main/res/values/styles.xml').match(
+      /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/,
+    )![0];
+    expect(splashTheme).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    expect(splashTheme).toContain(
+      '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    );
+    const icon = read('app/src/main/res/drawable/splashscreen_logo.xml');
+    expect(icon).toContain('<solid android:color="@android:color/transparent" />');
+    expect(icon).not.toMatch(/<bitmap|android:src|android:drawable/);
+    const pictures = fs
+      .readdirSync(res, { recursive: true })
+      .map(String)
+      .filter((file) => /splashscreen_logo\.(png|webp)$/.test(file));
+    expect(pictures).toEqual([]);
+    expect(fs.existsSync(path.join(res, 'drawable-night/splashscreen_logo.xml'))).toBe(false);
+  });
+
   it('bundles the release JavaScript tree-shaken, like npm run export:android', () => {
     const react = read('app/build.gradle').match(/^react \{([\s\S]*?)^\}/m)![1];
     expect(react).toContain(

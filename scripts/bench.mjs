@@ -437,17 +437,14 @@ async function sizes(dir) {
 /** The Android bundle of this checkout, exported into a folder of the bench's own. */
 function androidExport(name, { treeShaking = false, bytecode = false } = {}) {
   const dir = join(TEMP, name);
-  const args = ['expo', 'export', '--platform', 'android', '--output-dir', dir];
+  // Tree-shaken as the release is: through the same preload as `npm run export:android`.
+  const preload = treeShaking ? ['--require', './scripts/android_bundle_env.cjs'] : [];
+  const args = [...preload, 'node_modules/expo/bin/cli', 'export', '--platform', 'android'];
+  args.push('--output-dir', dir);
   if (!bytecode) args.push('--no-bytecode');
-  execFileSync('npx', args, {
+  execFileSync(process.execPath, args, {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      ...(treeShaking
-        ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
-        : {}),
-    },
+    env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   const jsDir = join(dir, '_expo/static/js/android');
   const file = readdirSync(jsDir).find((f) => f.endsWith(bytecode ? '.hbc' : '.js'));
@@ -462,7 +459,10 @@ function android() {
     default: androidExport('android'),
     shaken: androidExport('android-shaken', { treeShaking: true }),
   };
-  const hermes = readFileSync(androidExport('android-hermes', { bytecode: true }));
+  // The size of what a release ships.
+  const hermes = readFileSync(
+    androidExport('android-hermes', { treeShaking: true, bytecode: true }),
+  );
   console.error(`Android start-up in V8, ${ANDROID_RUNS} of each ...`);
   const times = { default: [], shaken: [] };
   for (let i = 0; i < ANDROID_RUNS; i++) {
@@ -653,7 +653,11 @@ async function mainBench() {
             () => [median(phone.times.default), median(phone.times.shaken)],
             ms,
           ],
-          ['Hermes bytecode bundle, raw / gzip', () => [phone.hermes.raw, phone.hermes.gzip], kb],
+          [
+            'Hermes bytecode bundle (release, tree-shaken), raw / gzip',
+            () => [phone.hermes.raw, phone.hermes.gzip],
+            kb,
+          ],
         ],
         [targets[0]],
       );

@@ -32,8 +32,8 @@ const styles = StyleSheet.create({
 });
 
 /**
- * The system's launch screen shows the splash until the app's first frame takes over from it
- * (`hideLaunchScreen`), so the app's second starts then.
+ * The system's launch screen, the primary colour alone, stands in until the app's first frame
+ * takes over from it (`hideLaunchScreen`), so the app's second starts then.
  */
 export function splashShownFor(): number {
   return 0;
