@@ -211,6 +211,37 @@ test.describe('answers that do not fit their row', () => {
   }
 });
 
+test('a right answer moves on without the spinner ever being put in the page', async ({ page }) => {
+  await openHome(page);
+  await startTest(page);
+  // Every element added to the page from here on, even one taken away before it was painted.
+  await page.evaluate(() => {
+    const w = window as unknown as { spinners: number };
+    w.spinners = 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found =
+            node.matches('[role="progressbar"]') || node.querySelector('[role="progressbar"]');
+          if (found) w.spinners += 1;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await optionRow(page, 1, correctLetter(1)).click();
+  await pressNextSign(page);
+  await expect(header(page)).toHaveText('Identify The Sign 2');
+  await afterFrames(page, 2);
+  expect(await page.evaluate(() => (window as unknown as { spinners: number }).spinners)).toBe(0);
+  // The observer does see one: a wrong answer's dialog keeps the action waiting.
+  await pressNextSign(page);
+  await expect(dialog(page)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { spinners: number }).spinners))
+    .toBe(1);
+});
+
 test('Next Sign keeps its width while its spinner shows', async ({ page }) => {
   await openHome(page);
   await startTest(page);

@@ -90,6 +90,10 @@ describe('TarvoButtonWidget while its action runs', () => {
     expect(screen.queryByTestId('tarvo-button-spinner-box')).toBeNull();
 
     fireEvent.press(button);
+    // The spinner comes once the action is seen to be still running.
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
     expect(button).toBeBusy();
     expect(screen.queryByText('Next Sign')).toBeNull();
     expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({ width: 87.5 });
@@ -110,6 +114,10 @@ describe('TarvoButtonWidget while its action runs', () => {
     fireEvent(label, 'layout', layout(90));
 
     fireEvent.press(button);
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(button).toBeBusy();
     // Out of the layout, the label and its measuring copy are laid out at no size at all.
     const unlaid = { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } };
     fireEvent(label, 'layout', unlaid);

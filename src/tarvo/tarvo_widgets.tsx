@@ -170,10 +170,16 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     if (busy.current || now - acceptedAt.current < DOUBLE_TAP_MS) return;
     busy.current = true;
     acceptedAt.current = now;
-    setLoading(true);
+    // The spinner comes once the action is seen to wait for something. One that is done at once
+    // (Next Sign on a right answer) would have it drawn and taken away before the next frame:
+    // work nobody sees, on the way to the next question.
+    const spinnerDue = setTimeout(() => {
+      if (isMounted()) setLoading(true);
+    }, 0);
     try {
       await onPressed();
     } finally {
+      clearTimeout(spinnerDue);
       if (isMounted()) setLoading(false);
       afterNextPaint(() => {
         busy.current = false;
@@ -335,6 +341,8 @@ interface ShrinkingLabelProps {
   style: TextStyle;
   /** Where the label sits in the width it is given; centred unless told otherwise. */
   align?: 'center' | 'start';
+  /** How the label's own box sits among its siblings, so it needs no box around it. */
+  boxStyle?: ViewStyle;
   /** Out of the layout for now, keeping its fitted size for when it is shown again. */
   hidden?: boolean;
   /**
@@ -360,6 +368,7 @@ export function ShrinkingLabel({
   text,
   style,
   align = 'center',
+  boxStyle,
   hidden = false,
   lines = 1,
   maxFontSizeMultiplier,
@@ -375,6 +384,7 @@ export function ShrinkingLabel({
       text={text}
       style={style}
       align={align}
+      boxStyle={boxStyle}
       hidden={hidden}
       lines={lines}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
@@ -402,12 +412,14 @@ function FittedLabel({
   text,
   style,
   align,
+  boxStyle,
   hidden,
   lines,
   maxFontSizeMultiplier,
   onFullWidth,
-}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier'> & {
+}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier' | 'boxStyle'> & {
   fit: string;
+  boxStyle?: ViewStyle;
   maxFontSizeMultiplier?: number;
 }) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
@@ -465,7 +477,9 @@ function FittedLabel({
   }, [fit, fontSize, hidden]);
 
   return (
-    <View style={[styles.label, align === 'start' && styles.atStart, hidden && styles.gone]}>
+    <View
+      style={[styles.label, boxStyle, align === 'start' && styles.atStart, hidden && styles.gone]}
+    >
       <Text
         ref={shownText}
         numberOfLines={wraps ? lines : 1}

@@ -1,5 +1,24 @@
-import { memo, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Platform,
+  Pressable,
+  type Role,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   CHOSEN_OPTION_COLOR,
@@ -47,9 +66,10 @@ export function QuizPageWidget() {
   const question = appState.currentQuestion;
   const nextPicture = appState.questions[appState.questionNo]?.questionText;
 
-  // Fetched while this question is answered, so the next sign is there with its question.
+  // Fetched while this question is answered, so the next sign is there with its question; asked
+  // for once this question is on screen, not on the way to it.
   useEffect(() => {
-    if (nextPicture) prefetchSignPicture(nextPicture);
+    if (nextPicture) return afterNextPaint(() => prefetchSignPicture(nextPicture));
   }, [nextPicture]);
 
   // A new test starts with the focus on its question, not on the page around it. Moved once the
@@ -129,58 +149,9 @@ export function QuizPageWidget() {
   );
   const picture = question.questionText;
 
-  // What this question shows, drawn again only when one of the values it is drawn from has
-  // changed: the rebuild after an advance that changes nothing costs next to nothing.
-  const { questionNo, selectedAnswer, optionAColor, optionBColor, optionCColor } = appState;
-  const body = useMemo(() => {
-    const optionColors = [optionAColor, optionBColor, optionCColor];
-    const counting = question.answer.findIndex((text) => text !== '' && text === selectedAnswer);
-    const tabStop =
-      focusedRow?.questionNo === questionNo ? focusedRow.position : Math.max(counting, 0);
-    return (
-      <View style={styles.column}>
-        <View style={[styles.header, { backgroundColor: cssColor(theme.secondary) }]}>
-          {/* A heading that is read out whenever the question changes: Android takes its own
-              live region, not the browser's attribute. */}
-          <Text
-            ref={headerRef}
-            nativeID={HEADER_ID}
-            role="heading"
-            aria-level={2}
-            aria-live="polite"
-            accessibilityLiveRegion="polite"
-            style={theme.headlineSmall}
-          >
-            {'Identify The Sign ' + questionNo}
-          </Text>
-        </View>
-        <SignPicture url={picture} style={styles.picture} />
-        <View
-          style={styles.options}
-          role={OPTIONS_ROLE}
-          aria-labelledby={HEADER_ID}
-          {...(IS_WEB && { onKeyDown: onRowsKeyDown, onFocus: onRowsFocus })}
-        >
-          {LETTERS.map((letter, position) => {
-            const text = question.answer[position] ?? '';
-            return (
-              <OptionRow
-                key={letter}
-                letter={letter}
-                text={text}
-                // What "Next Sign" will judge: the answer chosen last, kept from an earlier
-                // question too, whichever rows are coloured.
-                selected={text !== '' && text === selectedAnswer}
-                tabStop={position === tabStop}
-                rowRef={rowRefs[position]}
-                colorText={optionColors[position]}
-                theme={theme}
-                position={position as 0 | 1 | 2}
-                onChoose={onChoose}
-              />
-            );
-          })}
-        </View>
+  const bannerSlot = useMemo(
+    () => (
+      <>
         <View style={styles.banner}>
           <TarvoAdBanner
             // A banner keeps the size it was loaded at: when the window's width changes (a
@@ -194,6 +165,65 @@ export function QuizPageWidget() {
           />
         </View>
         <BannerClearance />
+      </>
+    ),
+    [width],
+  );
+
+  // What this question shows, drawn again only when one of the values it is drawn from has
+  // changed: the rebuild after an advance that changes nothing costs next to nothing.
+  const { questionNo, selectedAnswer, optionAColor, optionBColor, optionCColor } = appState;
+  const body = useMemo(() => {
+    const optionColors = [optionAColor, optionBColor, optionCColor];
+    const counting = question.answer.findIndex((text) => text !== '' && text === selectedAnswer);
+    const tabStop =
+      focusedRow?.questionNo === questionNo ? focusedRow.position : Math.max(counting, 0);
+    return (
+      <View style={styles.column}>
+        <View style={[styles.header, pageLook(theme).header]}>
+          {/* A heading that is read out whenever the question changes: Android takes its own
+              live region, not the browser's attribute. */}
+          <Text
+            ref={headerRef}
+            nativeID={HEADER_ID}
+            role="heading"
+            aria-level={2}
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            style={pageLook(theme).headline}
+          >
+            {'Identify The Sign ' + questionNo}
+          </Text>
+        </View>
+        <SignPicture url={picture} style={styles.picture} />
+        <View
+          style={styles.options}
+          role={OPTIONS_ROLE}
+          aria-labelledby={HEADER_ID}
+          {...(IS_WEB && { onKeyDown: onRowsKeyDown, onFocus: onRowsFocus })}
+        >
+          <AnswersContext.Provider value={question.answer}>
+            {LETTERS.map((letter, position) => {
+              const text = question.answer[position] ?? '';
+              return (
+                <OptionRow
+                  key={letter}
+                  letter={letter}
+                  // What "Next Sign" will judge: the answer chosen last, kept from an earlier
+                  // question too, whichever rows are coloured.
+                  selected={text !== '' && text === selectedAnswer}
+                  tabStop={position === tabStop}
+                  rowRef={rowRefs[position]}
+                  colorText={optionColors[position]}
+                  theme={theme}
+                  position={position as 0 | 1 | 2}
+                  onChoose={onChoose}
+                />
+              );
+            })}
+          </AnswersContext.Provider>
+        </View>
+        {bannerSlot}
         <TarvoButtonWidget
           text="Next Sign"
           showLoadingIndicator
@@ -204,7 +234,7 @@ export function QuizPageWidget() {
     );
   }, [
     theme,
-    width,
+    bannerSlot,
     question,
     questionNo,
     selectedAnswer,
@@ -221,11 +251,17 @@ export function QuizPageWidget() {
     onRowsFocus,
   ]);
 
-  return (
-    <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode} titleAtTop>
-      {body}
-      {dialog}
-    </TarvoPageFrame>
+  // A rebuild that changes nothing drawn (the one after an advance) leaves the frame, and the
+  // scroll view in it, as they are.
+  const unfocusNode = model.unfocusNode;
+  return useMemo(
+    () => (
+      <TarvoPageFrame frameKey={frameKey} unfocusNode={unfocusNode} titleAtTop>
+        {body}
+        {dialog}
+      </TarvoPageFrame>
+    ),
+    [frameKey, unfocusNode, body, dialog],
   );
 }
 
@@ -238,9 +274,12 @@ const OPTION_ROLE = IS_WEB ? 'option' : 'button';
 // The disc is 36 across whatever the phone's font size; a larger letter would not fit in it.
 const DISC_LETTER_MAX_SCALE = 1.5;
 
+// The answers of the question on screen, read by the rows' labels: a new question redraws the
+// labels, and a row around its label only when its own look or state changes.
+const AnswersContext = createContext<readonly string[]>([]);
+
 const OptionRow = memo(function OptionRow({
   letter,
-  text,
   selected,
   tabStop,
   rowRef,
@@ -250,7 +289,6 @@ const OptionRow = memo(function OptionRow({
   onChoose,
 }: {
   letter: (typeof LETTERS)[number];
-  text: string;
   selected: boolean;
   /** The one row of the list that Tab reaches, in a browser. */
   tabStop: boolean;
@@ -260,8 +298,17 @@ const OptionRow = memo(function OptionRow({
   position: 0 | 1 | 2;
   onChoose: (position: 0 | 1 | 2) => void;
 }) {
-  const border = cssColor(theme.primaryText);
-  const labelStyle = useMemo(() => ({ ...theme.bodyMedium, textAlign: 'left' as const }), [theme]);
+  const look = pageLook(theme);
+  const onPress = useCallback(() => onChoose(position), [onChoose, position]);
+  const content = useMemo(
+    () => (
+      <>
+        <OptionDisc letter={letter} look={look} />
+        <OptionAnswer position={position} look={look} />
+      </>
+    ),
+    [letter, position, look],
+  );
   return (
     <Pressable
       ref={rowRef}
@@ -271,28 +318,91 @@ const OptionRow = memo(function OptionRow({
       // In forced colours the row's own colour is gone; the page's style sheet marks a chosen
       // row by this instead.
       {...(IS_WEB && { dataSet: { chosen: colorText === CHOSEN_OPTION_COLOR } })}
-      onPress={() => onChoose(position)}
-      style={[
-        styles.row,
-        {
-          backgroundColor: cssColor(colorFromCssString(colorText, theme.accent3)),
-          borderColor: border,
-        },
-      ]}
+      onPress={onPress}
+      style={[styles.row, rowLook(look, theme, colorText)]}
     >
-      <View
-        style={[styles.disc, { backgroundColor: cssColor(theme.tertiary), borderColor: border }]}
-      >
-        <Text style={theme.bodyMedium} maxFontSizeMultiplier={DISC_LETTER_MAX_SCALE}>
-          {letter}
-        </Text>
-      </View>
-      <View style={styles.answer}>
-        <ShrinkingLabel text={text} style={labelStyle} align="start" lines={2} />
-      </View>
+      {content}
     </Pressable>
   );
 });
+
+function OptionAnswer({ position, look }: { position: 0 | 1 | 2; look: PageLook }) {
+  const text = useContext(AnswersContext)[position] ?? '';
+  return (
+    <ShrinkingLabel
+      text={text}
+      style={look.label}
+      align="start"
+      boxStyle={styles.answer}
+      lines={2}
+    />
+  );
+}
+
+/** The row's letter in its disc, the same from one question to the next. */
+const OptionDisc = memo(function OptionDisc({
+  letter,
+  look,
+}: {
+  letter: (typeof LETTERS)[number];
+  look: PageLook;
+}) {
+  return (
+    <View style={[styles.disc, look.disc]}>
+      <Text style={look.letter} maxFontSizeMultiplier={DISC_LETTER_MAX_SCALE}>
+        {letter}
+      </Text>
+    </View>
+  );
+});
+
+// The page's colours and text styles in each palette, made into style sheets on first use: a
+// style sheet's colours are worked out once, an inline style's on every redraw.
+interface PageLook {
+  header: ViewStyle;
+  headline: TextStyle;
+  disc: ViewStyle;
+  letter: TextStyle;
+  label: TextStyle;
+  /** A row's look for each option colour shown so far. */
+  rows: Map<string, ViewStyle>;
+}
+const pageLooks = new WeakMap<TarvoTheme, PageLook>();
+
+function pageLook(theme: TarvoTheme): PageLook {
+  let look = pageLooks.get(theme);
+  if (look === undefined) {
+    look = {
+      ...StyleSheet.create({
+        header: { backgroundColor: cssColor(theme.secondary) },
+        headline: { ...theme.headlineSmall },
+        disc: {
+          backgroundColor: cssColor(theme.tertiary),
+          borderColor: cssColor(theme.primaryText),
+        },
+        letter: { ...theme.bodyMedium },
+        label: { ...theme.bodyMedium, textAlign: 'left' },
+      }),
+      rows: new Map(),
+    };
+    pageLooks.set(theme, look);
+  }
+  return look;
+}
+
+function rowLook(look: PageLook, theme: TarvoTheme, colorText: string): ViewStyle {
+  let row = look.rows.get(colorText);
+  if (row === undefined) {
+    row = StyleSheet.create({
+      row: {
+        backgroundColor: cssColor(colorFromCssString(colorText, theme.accent3)),
+        borderColor: cssColor(theme.primaryText),
+      },
+    }).row;
+    look.rows.set(colorText, row);
+  }
+  return row;
+}
 
 const styles = StyleSheet.create({
   // Scrolled to its end in a short window, the column keeps room below "Next Sign".
