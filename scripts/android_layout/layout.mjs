@@ -18,7 +18,7 @@ import path from 'node:path';
 import { isModal, layoutTree } from './yoga_tree.mjs';
 
 const require = createRequire(import.meta.url);
-const { createHost, textOf, walk } = require('../android_smoke/host.cjs');
+const { createHost, findButton, textOf, walk } = require('../android_smoke/host.cjs');
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
 const EXPORT = path.join(ROOT, '.tmp', 'smoke-android');
@@ -164,16 +164,7 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     return `the ${size} box${texts.length ? ` of "${texts[0]}"` : ''}`;
   }
 
-  const button = (name) =>
-    all().find(
-      (node) =>
-        node.props.role === 'button' &&
-        node.props.onClick &&
-        (node.props.accessibilityLabel === name ||
-          [...walk(node.children)].some(
-            (child) => child.viewName === 'RCTText' && textOf(child) === name,
-          )),
-    );
+  const button = (name) => findButton(tree(), name);
   async function press(name) {
     const target = button(name);
     if (!target) throw new Error(`No "${name}" button on screen`);

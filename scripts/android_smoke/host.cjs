@@ -712,4 +712,21 @@ function textOf(node) {
   return node.children.map(textOf).join('');
 }
 
-module.exports = { createHost, walk, textOf };
+/** The pressable button of the tree that is named `name`, by its label or by its own text. */
+function findButton(nodes, name) {
+  for (const node of walk(nodes)) {
+    if (
+      node.props.role === 'button' &&
+      node.props.onClick &&
+      (node.props.accessibilityLabel === name ||
+        [...walk(node.children)].some(
+          (child) => child.viewName === 'RCTText' && textOf(child) === name,
+        ))
+    ) {
+      return node;
+    }
+  }
+  return undefined;
+}
+
+module.exports = { createHost, findButton, walk, textOf };

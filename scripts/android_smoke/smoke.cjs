@@ -21,7 +21,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { createHost, textOf, walk } = require('./host.cjs');
+const { createHost, findButton, textOf, walk } = require('./host.cjs');
 
 const ROOT = path.join(__dirname, '..', '..');
 // A folder of this checkout's own, so two checkouts never share an export.
@@ -136,16 +136,7 @@ function launchApp(code, options) {
       .filter((node) => node.viewName === 'RCTText')
       .map(textOf);
   const hasText = (text) => texts().includes(text);
-  const button = (name) =>
-    tree().find(
-      (node) =>
-        node.props.role === 'button' &&
-        node.props.onClick &&
-        (node.props.accessibilityLabel === name ||
-          [...walk(node.children)].some(
-            (child) => child.viewName === 'RCTText' && textOf(child) === name,
-          )),
-    );
+  const button = (name) => findButton(host.ui.roots.get(1) ?? [], name);
   const textNode = (text) =>
     tree().find((node) => node.viewName === 'RCTText' && textOf(node) === text);
 

@@ -121,12 +121,7 @@ describe('the Quiz screen', () => {
   });
 
   it('follows a change of light and dark while a question shows, before and after an advance', async () => {
-    render(<App />);
-    await settle();
-    await settle(1000); // the splash
-    await settle(50); // Home's first frame, after which it loads the questions
-    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-    await settle(50);
+    await openQuiz();
     expectInk(INK);
 
     await switchDevice('dark');
