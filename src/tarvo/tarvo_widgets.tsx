@@ -266,7 +266,7 @@ export function withoutColor(style: TextStyle): TextStyle {
  * A hidden one-line copy of `text` in `style`, laid out with room to spare and drawn nowhere,
  * that reports its own width (and height) once laid out: how a phone measures a text.
  */
-function textWidthProbe(
+function _getTextWidth(
   text: string,
   style: TextStyle,
   onWidth: (width: number, height: number) => void,
@@ -294,13 +294,15 @@ function textWidthProbe(
   );
 }
 
+// `_getTextWidth` as a component: its callback writes the label's refs, which a render may hand
+// to a child's props but not call a function with.
 function TextWidth(props: {
   text: string;
   style: TextStyle;
   maxFontSizeMultiplier?: number;
   onWidth: (width: number, height: number) => void;
 }) {
-  return textWidthProbe(props.text, props.style, props.onWidth, props.maxFontSizeMultiplier);
+  return _getTextWidth(props.text, props.style, props.onWidth, props.maxFontSizeMultiplier);
 }
 
 // A browser tells a one-line text's own width from the shown text itself (its scroll width
