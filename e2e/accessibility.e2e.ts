@@ -44,8 +44,17 @@ test.describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
     // The dialog, with the busy button and its spinner behind it.
     await pressNextSign(page);
-    // Once it has faded in: while it fades, the toolkit's modal layer has no role yet.
-    await expect(page.getByRole('dialog', { name: 'Correct Answer' })).toBeVisible();
+    // Once it has faded in: while it fades, its text is paler than it will be. (The spinner's
+    // turning never ends.)
+    await expect(dialog(page)).toBeVisible();
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
     expect(await seriousViolations(page)).toEqual([]);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     for (let n = 2; n <= 18; n++) await answer(page, n, correctLetter(n), true);

@@ -4,7 +4,7 @@
 // "fail-show" makes every load or every show fail, so browser tests can walk the failure paths;
 // "privacy-required" plays a user in the EEA, who must be offered the privacy options.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import type {
@@ -20,6 +20,7 @@ import type {
 import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
 import { ChangeNotifier } from './change_notifier';
 import { makeOthersInert } from './focus';
+import { PressTarget } from './press_target';
 
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;
@@ -216,7 +217,7 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
       aria-modal
       aria-label="Test advertisement"
     >
-      <Pressable
+      <PressTarget
         ref={close}
         style={styles.closeButton}
         role="button"
@@ -224,7 +225,7 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
         onPress={() => ad.close()}
       >
         <Text style={styles.closeText}>Close</Text>
-      </Pressable>
+      </PressTarget>
       <Text style={styles.interstitialLabel}>Test advertisement</Text>
       <Text style={styles.interstitialTitle}>Test Ad</Text>
       <Text style={styles.interstitialNote}>Full-screen test ad. Nothing here is real.</Text>

@@ -1,17 +1,11 @@
 import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { DialogLayer } from './dialog_layer';
 import { DOUBLE_TAP_MS } from './double_tap';
 import { makeOthersInert } from './focus';
+import { PressTarget } from './press_target';
 import { afterNextPaint, moveFocusTo } from './tarvo_widgets';
 
 export interface AlertDialogRequest {
@@ -115,13 +109,7 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType={reduceMotion ? 'none' : 'fade'}
-      onRequestClose={onClose}
-      {...{ 'aria-label': request.title }}
-    >
+    <DialogLayer fade={!reduceMotion} onRequestClose={onClose} label={request.title}>
       {closing ? (
         // The same modal stays for a moment after closing, showing nothing and taking every tap,
         // click and key, so the rest of a double press never reaches the next question.
@@ -150,7 +138,7 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
               </Text>
             </View>
             <View style={styles.actions}>
-              <Pressable
+              <PressTarget
                 ref={confirm}
                 role="button"
                 aria-label={request.confirmText}
@@ -163,12 +151,12 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
                 <Text style={[styles.buttonText, { color: colors.primary }]}>
                   {request.confirmText}
                 </Text>
-              </Pressable>
+              </PressTarget>
             </View>
           </View>
         </View>
       )}
-    </Modal>
+    </DialogLayer>
   );
 }
 

@@ -9,11 +9,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blurFocusedControl } from './focus';
 import { PageScroll } from './page_scroll';
+import { PressTarget } from './press_target';
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from './tarvo_theme';
 import { type Argb, cssColor } from './tarvo_util';
 import { elevationStyle } from './tarvo_widgets';
@@ -174,7 +175,7 @@ export function TarvoPageFrame({
   const card = useWindowDimensions().width > PHONE_FRAME_MAX_WIDTH;
 
   return (
-    <Pressable
+    <PressTarget
       // The background is no control of its own: no tab stop, nothing for a screen reader.
       accessible={false}
       tabIndex={-1}
@@ -204,7 +205,7 @@ export function TarvoPageFrame({
           <PageScroll>{children}</PageScroll>
         </SafeAreaView>
       </View>
-    </Pressable>
+    </PressTarget>
   );
 }
 

@@ -4,7 +4,6 @@ import {
   AccessibilityInfo,
   ActivityIndicator,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   type TextStyle,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { DOUBLE_TAP_MS } from './double_tap';
+import { PressTarget } from './press_target';
 import { type Argb, cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -212,43 +212,42 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     ),
     [text, labelStyle, loading],
   );
+  const content = (pressed: boolean) => (
+    <>
+      {pressed && options.splashColor !== undefined && (
+        <View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            shape,
+            { borderColor: 'transparent', backgroundColor: cssColor(options.splashColor) },
+          ]}
+        />
+      )}
+      {/* The spinner is there only while the action runs; the label stays mounted, out of the
+          layout meanwhile, so it comes back at its fitted size without measuring. */}
+      {loading && (
+        <View testID="tarvo-button-spinner-box" style={[styles.centred, { width: labelWidth }]}>
+          <View style={styles.spinnerBox}>
+            <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
+          </View>
+        </View>
+      )}
+      {label}
+    </>
+  );
   return (
     <View style={[styles.box, { height: options.height }]}>
-      <Pressable
+      <PressTarget
         role="button"
         aria-label={text}
         aria-busy={loading}
         onPress={handlePress}
         style={look}
       >
-        {({ pressed }) => (
-          <>
-            {pressed && options.splashColor !== undefined && (
-              <View
-                pointerEvents="none"
-                style={[
-                  StyleSheet.absoluteFill,
-                  shape,
-                  { borderColor: 'transparent', backgroundColor: cssColor(options.splashColor) },
-                ]}
-              />
-            )}
-            {/* The spinner is there only while the action runs; the label stays mounted, out of
-                the layout meanwhile, so it comes back at its fitted size without measuring. */}
-            {loading && (
-              <View
-                testID="tarvo-button-spinner-box"
-                style={[styles.centred, { width: labelWidth }]}
-              >
-                <View style={styles.spinnerBox}>
-                  <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
-                </View>
-              </View>
-            )}
-            {label}
-          </>
-        )}
-      </Pressable>
+        {/* Only a button that shows its press follows it. */}
+        {options.splashColor === undefined ? content(false) : ({ pressed }) => content(pressed)}
+      </PressTarget>
     </View>
   );
 });

@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
 import { adSdk } from '../../tarvo/ad_sdk';
+import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
 import { TarvoTheme, useTarvoTheme } from '../../tarvo/tarvo_theme';
@@ -70,7 +71,7 @@ function PrivacySettingsButton() {
   const formOpen = useRef(false);
   if (!required) return null;
   return (
-    <Pressable
+    <PressTarget
       role="button"
       style={styles.privacyButton}
       onPress={() => {
@@ -82,7 +83,7 @@ function PrivacySettingsButton() {
       }}
     >
       <Text style={[privacyTextStyle, styles.privacyText]}>Privacy settings</Text>
-    </Pressable>
+    </PressTarget>
   );
 }
 

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Platform,
-  Pressable,
   type Role,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import {
 import { useTarvoAppState } from '../../app_state_context';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
+import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
@@ -310,7 +310,7 @@ const OptionRow = memo(function OptionRow({
     [letter, position, look],
   );
   return (
-    <Pressable
+    <PressTarget
       ref={rowRef}
       role={OPTION_ROLE}
       aria-selected={selected}
@@ -322,7 +322,7 @@ const OptionRow = memo(function OptionRow({
       style={[styles.row, rowLook(look, theme, colorText)]}
     >
       {content}
-    </Pressable>
+    </PressTarget>
   );
 });
 
