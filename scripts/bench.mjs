@@ -279,7 +279,8 @@ async function startToQuiz(browser, base, { throttle, network }) {
       null,
       { timeout: 60_000 },
     );
-    return page.evaluate(() => ({
+    // Awaited here, before the page is closed below.
+    return await page.evaluate(() => ({
       question: window.__bench.questions['0:1'] - window.__bench.startPress,
       sign: window.__bench.pictures['0:1'] - window.__bench.startPress,
     }));

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blurFocusedControl } from './focus';
@@ -173,6 +173,7 @@ export function TarvoPageFrame({
   // On a window wider than the column (a desktop browser, a tablet), the column is a raised card
   // on a darker page, so that it and its title bar read as the app, not a strip that stops short.
   const card = useWindowDimensions().width > PHONE_FRAME_MAX_WIDTH;
+  const look = frameLook(theme);
 
   return (
     <PressTarget
@@ -180,19 +181,9 @@ export function TarvoPageFrame({
       accessible={false}
       tabIndex={-1}
       onPress={() => unfocusStep(unfocusNode)}
-      style={[
-        styles.background,
-        { backgroundColor: cssColor(card ? darker(theme.secondary) : theme.secondary) },
-      ]}
+      style={[styles.background, card ? look.cardPage : look.page]}
     >
-      <View
-        key={frameKey}
-        style={[
-          styles.frame,
-          { backgroundColor: cssColor(theme.secondary) },
-          card && elevationStyle(8),
-        ]}
-      >
+      <View key={frameKey} style={[styles.frame, look.page, card && look.card]}>
         <TitleBar
           theme={theme}
           top={insets.top}
@@ -207,6 +198,25 @@ export function TarvoPageFrame({
       </View>
     </PressTarget>
   );
+}
+
+// The frame's colours in each palette, made into style sheets on first use: an inline style's
+// colours are worked out on every redraw, and the frame is drawn again with every question.
+const frameLooks = new WeakMap<
+  TarvoTheme,
+  { page: ViewStyle; cardPage: ViewStyle; card: ViewStyle }
+>();
+function frameLook(theme: TarvoTheme) {
+  let look = frameLooks.get(theme);
+  if (look === undefined) {
+    look = StyleSheet.create({
+      page: { backgroundColor: cssColor(theme.secondary) },
+      cardPage: { backgroundColor: cssColor(darker(theme.secondary)) },
+      card: elevationStyle(8),
+    });
+    frameLooks.set(theme, look);
+  }
+  return look;
 }
 
 /** The same colour, a fifth darker. */

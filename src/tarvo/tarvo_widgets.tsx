@@ -189,17 +189,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
 
   // A press redraws the button twice (held, let go) and the action's start and end twice more;
   // the parts that stay the same are kept, so only what changed is drawn again.
-  const shape = useMemo(() => shapeStyle(options), [options]);
-  const look = useMemo(
-    () => [
-      styles.button,
-      shape,
-      paddingStyle(options.padding),
-      elevationStyle(options.elevation ?? 2),
-      { backgroundColor: cssColor(options.color ?? DEFAULT_BUTTON_COLOR) },
-    ],
-    [options, shape],
-  );
+  const look = useMemo(() => buttonLook(options), [options]);
   const label = useMemo(
     () => (
       <ShrinkingLabel
@@ -219,7 +209,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
           pointerEvents="none"
           style={[
             StyleSheet.absoluteFill,
-            shape,
+            shapeStyle(options),
             { borderColor: 'transparent', backgroundColor: cssColor(options.splashColor) },
           ]}
         />
@@ -237,13 +227,13 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     </>
   );
   return (
-    <View style={[styles.box, { height: options.height }]}>
+    <View style={look.box}>
       <PressTarget
         role="button"
         aria-label={text}
         aria-busy={loading}
         onPress={handlePress}
-        style={look}
+        style={look.button}
       >
         {/* Only a button that shows its press follows it. */}
         {options.splashColor === undefined ? content(false) : ({ pressed }) => content(pressed)}
@@ -253,6 +243,37 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
 });
 
 const NO_STYLE: TextStyle = {};
+
+// Each look a button is given is made into a style sheet once, and kept: an inline style is
+// worked out again on every redraw. Looks are told apart by what they hold, as most screens make
+// their button's options anew on each redraw.
+const buttonLooks = new Map<string, { box: ViewStyle[]; button: ViewStyle[] }>();
+function buttonLook(options: TarvoButtonOptions): { box: ViewStyle[]; button: ViewStyle[] } {
+  const { height, padding, elevation = 2, color = DEFAULT_BUTTON_COLOR } = options;
+  const key = JSON.stringify([
+    height,
+    padding,
+    elevation,
+    color,
+    options.borderRadius,
+    options.borderSide,
+  ]);
+  let look = buttonLooks.get(key);
+  if (look === undefined) {
+    const sheet = StyleSheet.create({
+      box: height === undefined ? {} : { height },
+      button: {
+        ...shapeStyle(options),
+        ...paddingStyle(padding),
+        ...elevationStyle(elevation),
+        backgroundColor: cssColor(color),
+      },
+    });
+    look = { box: [styles.box, sheet.box], button: [styles.button, sheet.button] };
+    buttonLooks.set(key, look);
+  }
+  return look;
+}
 
 /** A copy of `style` without its text colour, so the colour comes from around it. */
 export function withoutColor(style: TextStyle): TextStyle {
@@ -486,7 +507,7 @@ function FittedLabel({
         numberOfLines={wraps ? lines : 1}
         ellipsizeMode="tail"
         maxFontSizeMultiplier={maxFontSizeMultiplier}
-        style={[style, { fontSize }]}
+        style={[style, fontSizeStyle(fontSize)]}
         onLayout={
           MEASURES_SHOWN_TEXT
             ? undefined
@@ -513,6 +534,18 @@ function FittedLabel({
       )}
     </View>
   );
+}
+
+// A label's size as a style sheet, one for each size: an inline style is worked out again on
+// every redraw.
+const fontSizes = new Map<number, TextStyle>();
+function fontSizeStyle(fontSize: number): TextStyle {
+  let sized = fontSizes.get(fontSize);
+  if (sized === undefined) {
+    sized = StyleSheet.create({ sized: { fontSize } }).sized;
+    fontSizes.set(fontSize, sized);
+  }
+  return sized;
 }
 
 /** A label taken out of the layout reports no size, which says nothing of the room it has. */

@@ -23,6 +23,7 @@ import {
   CHOSEN_OPTION_COLOR,
   INTERSTITIAL_LOAD_QUESTION,
   INTERSTITIAL_SHOW_QUESTION,
+  NEUTRAL_OPTION_COLOR,
 } from '../../app_state';
 import { useTarvoAppState } from '../../app_state_context';
 import { productionBannerUnitId } from '../../config';
@@ -36,7 +37,7 @@ import {
   useScreenWidth,
   useTarvoScreen,
 } from '../../tarvo/tarvo_model';
-import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
+import { TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { colorFromCssString, cssColor } from '../../tarvo/tarvo_util';
 import {
   afterNextPaint,
@@ -402,6 +403,17 @@ function rowLook(look: PageLook, theme: TarvoTheme, colorText: string): ViewStyl
     look.rows.set(colorText, row);
   }
   return row;
+}
+
+// In a browser this screen's code arrives while Home is on screen, and the style sheets of both
+// palettes, with every colour a row takes, are made then rather than on the way to question 1.
+if (IS_WEB) {
+  for (const dark of [false, true]) {
+    const theme = TarvoTheme.of({ dark });
+    const look = pageLook(theme);
+    for (const color of ['', NEUTRAL_OPTION_COLOR, CHOSEN_OPTION_COLOR])
+      rowLook(look, theme, color);
+  }
 }
 
 const styles = StyleSheet.create({
