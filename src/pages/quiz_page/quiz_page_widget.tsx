@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  type ReactNode,
   type Ref,
   useCallback,
   useContext,
@@ -181,21 +182,7 @@ export function QuizPageWidget() {
       focusedRow?.questionNo === questionNo ? focusedRow.position : Math.max(counting, 0);
     return (
       <View style={styles.column}>
-        <View style={[styles.header, pageLook(theme).header]}>
-          {/* A heading that is read out whenever the question changes: Android takes its own
-              live region, not the browser's attribute. */}
-          <Text
-            ref={headerRef}
-            nativeID={HEADER_ID}
-            role="heading"
-            aria-level={2}
-            aria-live="polite"
-            accessibilityLiveRegion="polite"
-            style={pageLook(theme).headline}
-          >
-            {'Identify The Sign ' + questionNo}
-          </Text>
-        </View>
+        <QuestionHeader questionNo={questionNo} look={pageLook(theme)} headerRef={headerRef} />
         <SignPicture url={picture} style={styles.picture} />
         <View
           style={styles.options}
@@ -252,18 +239,25 @@ export function QuizPageWidget() {
     onRowsFocus,
   ]);
 
-  // A rebuild that changes nothing drawn (the one after an advance) leaves the frame, and the
-  // scroll view in it, as they are.
+  // The frame around the question is not drawn again for a new question or a choice: the
+  // question reaches its place in the frame by context.
   const unfocusNode = model.unfocusNode;
-  return useMemo(
+  const frame = useMemo(
     () => (
       <TarvoPageFrame frameKey={frameKey} unfocusNode={unfocusNode} titleAtTop>
-        {body}
+        <QuestionSlot />
         {dialog}
       </TarvoPageFrame>
     ),
-    [frameKey, unfocusNode, body, dialog],
+    [frameKey, unfocusNode, dialog],
   );
+  return <QuestionContext.Provider value={body}>{frame}</QuestionContext.Provider>;
+}
+
+const QuestionContext = createContext<ReactNode>(null);
+
+function QuestionSlot() {
+  return useContext(QuestionContext);
 }
 
 // A browser announces a selected state only on a choice in a list; a phone's screen reader does
@@ -339,6 +333,35 @@ function OptionAnswer({ position, look }: { position: 0 | 1 | 2; look: PageLook 
     />
   );
 }
+
+/** The question's number, drawn again only when it changes. */
+const QuestionHeader = memo(function QuestionHeader({
+  questionNo,
+  look,
+  headerRef,
+}: {
+  questionNo: number;
+  look: PageLook;
+  headerRef: Ref<Text>;
+}) {
+  return (
+    <View style={[styles.header, look.header]}>
+      {/* A heading that is read out whenever the question changes: Android takes its own live
+          region, not the browser's attribute. */}
+      <Text
+        ref={headerRef}
+        nativeID={HEADER_ID}
+        role="heading"
+        aria-level={2}
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        style={look.headline}
+      >
+        {'Identify The Sign ' + questionNo}
+      </Text>
+    </View>
+  );
+});
 
 /** The row's letter in its disc, the same from one question to the next. */
 const OptionDisc = memo(function OptionDisc({

@@ -1,5 +1,5 @@
 import { Image, type ImageSource } from 'expo-image';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { ImageStyle } from 'react-native';
 
 import { DEFAULT_IMAGE_BASE_URL } from '../../config';
@@ -47,7 +47,13 @@ export function signPictureSource(url: string): number | ImageSource {
 }
 
 /** The sign, drawn with the cover fit; while it loads, or when it cannot be, its box stays empty. */
-export function SignPicture({ url, style }: { url: string; style: ImageStyle }) {
+export const SignPicture = memo(function SignPicture({
+  url,
+  style,
+}: {
+  url: string;
+  style: ImageStyle;
+}) {
   const source = useMemo(() => (url ? signPictureSource(url) : null), [url]);
   return (
     <Image
@@ -64,7 +70,7 @@ export function SignPicture({ url, style }: { url: string; style: ImageStyle }) 
       aria-hidden
     />
   );
-}
+});
 
 /**
  * Fetches a sign from the network ahead of its question; one the app carries needs no fetching,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /**
@@ -7,7 +7,13 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
  * gets an element of its own, so a new question's box starts empty and never shows the last
  * sign; one that cannot be loaded (an empty URL too) leaves the box empty.
  */
-export function SignPicture({ url, style }: { url: string; style: ViewStyle }) {
+export const SignPicture = memo(function SignPicture({
+  url,
+  style,
+}: {
+  url: string;
+  style: ViewStyle;
+}) {
   const [failed, setFailed] = useState<string>();
   return (
     // The picture is the question; a label would give the answer away, so it is decorative to
@@ -27,7 +33,7 @@ export function SignPicture({ url, style }: { url: string; style: ViewStyle }) {
       )}
     </View>
   );
-}
+});
 
 /** Fetches the sign ahead, into the browser's cache; one that fails is fetched again when shown. */
 export function prefetchSignPicture(url: string): void {
