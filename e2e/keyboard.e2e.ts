@@ -93,6 +93,24 @@ test.describe('the answer rows are a list box', () => {
   }
 });
 
+test.describe('a press is the innermost control’s alone', () => {
+  test('a click on a row chooses it and keeps the focus there; one on the page takes it away', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await startTest(page);
+    const row = optionRow(page, 1, 'B');
+    await row.click();
+    await expect(row).toHaveAttribute('aria-selected', 'true');
+    // The page around the row did not take the click as its own.
+    await expect(row).toBeFocused();
+    // Beside the column: the page's background, no control.
+    await page.mouse.click(5, 400);
+    expect(await focusedRow(page)).toBeNull();
+    await expect(row).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
 test.describe('the correction dialog holds the focus', () => {
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     test(`Tab and Shift+Tab stay on Ok, and the quiz behind is inert (motion: ${reducedMotion})`, async ({
