@@ -45,6 +45,20 @@ test.describe('forced colours and reduced motion', () => {
     expect((await other.screenshot()).equals(otherBefore)).toBe(true);
   });
 
+  test('in forced colours the dialog card keeps its edge', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openHome(page);
+    await startTest(page);
+    await nextSignButton(page).click();
+    const card = dialog(page);
+    await expect(card).toBeVisible();
+    const edge = await card.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { width: style.borderTopWidth, style: style.borderTopStyle };
+    });
+    expect(edge).toEqual({ width: '2px', style: 'solid' });
+  });
+
   test('with reduced motion the dialog is there at once, never part-transparent', async ({
     page,
   }) => {
