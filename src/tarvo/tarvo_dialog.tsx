@@ -111,7 +111,7 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   return (
     <DialogLayer fade={!reduceMotion} onRequestClose={onClose} label={request.title}>
       {closing ? (
-        // The same modal stays for a moment after closing, showing nothing and taking every tap,
+        // The same layer stays for a moment after closing, showing nothing and taking every tap,
         // click and key, so the rest of a double press never reaches the next question.
         <View style={styles.shield} aria-hidden />
       ) : (

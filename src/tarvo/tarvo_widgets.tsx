@@ -187,8 +187,9 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     }
   };
 
-  // A press redraws the button twice (held, let go) and the action's start and end twice more;
-  // the parts that stay the same are kept, so only what changed is drawn again.
+  // On a phone a press redraws the button twice (held, let go), and an action that waits redraws
+  // it twice more (spinner on, off); the parts that stay the same are kept, so only what changed
+  // is drawn again.
   const look = useMemo(() => buttonLook(options), [options]);
   const label = useMemo(
     () => (
