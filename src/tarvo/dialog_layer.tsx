@@ -7,6 +7,7 @@ export interface DialogLayerProps {
   fade: boolean;
   /** The phone's back button; a browser's Escape is the dialog's own to handle. */
   onRequestClose: () => void;
+  /** The dialog's name for a phone's screen reader; in a browser the card inside carries it. */
   label: string;
   children: ReactNode;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { FACES } from './tarvo_fonts_faces';
+import { keptValue } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
 export * from './tarvo_fonts_faces';
@@ -18,11 +19,10 @@ const loading = new Map<string, Promise<void>>();
 function loadFace(face: string): Promise<void> {
   const url = TARVO_FONT_FILES[face];
   if (url === undefined) return Promise.reject(new Error(`No font file for the face "${face}"`));
-  let promise = loading.get(face);
-  if (promise === undefined) {
+  return keptValue(loading, face, () => {
     const font = new FontFace(face, `url(${url}) format("woff2")`, { display: 'swap' });
     document.fonts.add(font);
-    promise = font.load().then(
+    return font.load().then(
       () => undefined,
       (error: unknown) => {
         // A later call tries again rather than repeating this failure.
@@ -31,9 +31,7 @@ function loadFace(face: string): Promise<void> {
         throw error instanceof Error ? error : new Error(`${face} could not be loaded: ${error}`);
       },
     );
-    loading.set(face, promise);
-  }
-  return promise;
+  });
 }
 
 /**

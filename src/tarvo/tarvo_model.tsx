@@ -16,7 +16,7 @@ import { blurFocusedControl } from './focus';
 import { PageScroll } from './page_scroll';
 import { PressTarget } from './press_target';
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from './tarvo_theme';
-import { type Argb, cssColor } from './tarvo_util';
+import { type Argb, cssColor, keptValue } from './tarvo_util';
 import { elevationStyle } from './tarvo_widgets';
 import { useIsMounted } from './use_is_mounted';
 
@@ -201,22 +201,19 @@ export function TarvoPageFrame({
 }
 
 // The frame's colours in each palette, made into style sheets on first use: an inline style's
-// colours are worked out on every redraw, and the frame is drawn again with every question.
+// colours are worked out on every redraw.
 const frameLooks = new WeakMap<
   TarvoTheme,
   { page: ViewStyle; cardPage: ViewStyle; card: ViewStyle }
 >();
 function frameLook(theme: TarvoTheme) {
-  let look = frameLooks.get(theme);
-  if (look === undefined) {
-    look = StyleSheet.create({
+  return keptValue(frameLooks, theme, () =>
+    StyleSheet.create({
       page: { backgroundColor: cssColor(theme.secondary) },
       cardPage: { backgroundColor: cssColor(darker(theme.secondary)) },
       card: elevationStyle(8),
-    });
-    frameLooks.set(theme, look);
-  }
-  return look;
+    }),
+  );
 }
 
 /** The same colour, a fifth darker. */

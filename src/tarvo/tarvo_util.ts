@@ -116,6 +116,22 @@ export function withoutNulls(
   return Object.fromEntries(Object.entries(items).filter(([, value]) => present(value))) as JsonMap;
 }
 
+/** What a cache needs of a Map or a WeakMap. */
+export interface KeptValues<K, V> {
+  get(key: K): V | undefined;
+  set(key: K, value: V): unknown;
+}
+
+/** The value `kept` holds for `key`; the first time it is asked for, `make` makes it. */
+export function keptValue<K, V>(kept: KeptValues<K, V>, key: K, make: () => V): V {
+  let value = kept.get(key);
+  if (value === undefined) {
+    value = make();
+    kept.set(key, value);
+  }
+  return value;
+}
+
 /** An ARGB colour, alpha in the top byte, as the palette writes them (0xFF9489F5). */
 export type Argb = number;
 

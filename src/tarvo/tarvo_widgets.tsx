@@ -14,7 +14,7 @@ import {
 
 import { DOUBLE_TAP_MS } from './double_tap';
 import { PressTarget } from './press_target';
-import { type Argb, cssColor } from './tarvo_util';
+import { type Argb, cssColor, keptValue } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
 export interface DirectionalInsets {
@@ -259,8 +259,7 @@ function buttonLook(options: TarvoButtonOptions): { box: ViewStyle[]; button: Vi
     options.borderRadius,
     options.borderSide,
   ]);
-  let look = buttonLooks.get(key);
-  if (look === undefined) {
+  return keptValue(buttonLooks, key, () => {
     const sheet = StyleSheet.create({
       box: height === undefined ? {} : { height },
       button: {
@@ -270,10 +269,8 @@ function buttonLook(options: TarvoButtonOptions): { box: ViewStyle[]; button: Vi
         backgroundColor: cssColor(color),
       },
     });
-    look = { box: [styles.box, sheet.box], button: [styles.button, sheet.button] };
-    buttonLooks.set(key, look);
-  }
-  return look;
+    return { box: [styles.box, sheet.box], button: [styles.button, sheet.button] };
+  });
 }
 
 /** A copy of `style` without its text colour, so the colour comes from around it. */
@@ -422,12 +419,7 @@ const ignoreWidth = () => {};
 // from one redraw to the next: its text form is worked out once for each.
 const styleKeys = new WeakMap<TextStyle, string>();
 function styleKey(style: TextStyle): string {
-  let key = styleKeys.get(style);
-  if (key === undefined) {
-    key = JSON.stringify(style);
-    styleKeys.set(style, key);
-  }
-  return key;
+  return keptValue(styleKeys, style, () => JSON.stringify(style));
 }
 
 function FittedLabel({
@@ -541,12 +533,7 @@ function FittedLabel({
 // every redraw.
 const fontSizes = new Map<number, TextStyle>();
 function fontSizeStyle(fontSize: number): TextStyle {
-  let sized = fontSizes.get(fontSize);
-  if (sized === undefined) {
-    sized = StyleSheet.create({ sized: { fontSize } }).sized;
-    fontSizes.set(fontSize, sized);
-  }
-  return sized;
+  return keptValue(fontSizes, fontSize, () => StyleSheet.create({ sized: { fontSize } }).sized);
 }
 
 /** A label taken out of the layout reports no size, which says nothing of the room it has. */

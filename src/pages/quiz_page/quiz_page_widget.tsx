@@ -39,7 +39,7 @@ import {
   useTarvoScreen,
 } from '../../tarvo/tarvo_model';
 import { TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { colorFromCssString, cssColor } from '../../tarvo/tarvo_util';
+import { colorFromCssString, cssColor, keptValue } from '../../tarvo/tarvo_util';
 import {
   afterNextPaint,
   appButtonOptions,
@@ -314,7 +314,7 @@ const OptionRow = memo(function OptionRow({
       // row by this instead.
       {...(IS_WEB && { dataSet: { chosen: colorText === CHOSEN_OPTION_COLOR } })}
       onPress={onPress}
-      style={[styles.row, rowLook(look, theme, colorText)]}
+      style={[styles.row, look.row(colorText)]}
     >
       {content}
     </PressTarget>
@@ -388,15 +388,15 @@ interface PageLook {
   disc: ViewStyle;
   letter: TextStyle;
   label: TextStyle;
-  /** A row's look for each option colour shown so far. */
-  rows: Map<string, ViewStyle>;
+  /** A row's look in an option colour, made the first time that colour is shown. */
+  row(colorText: string): ViewStyle;
 }
 const pageLooks = new WeakMap<TarvoTheme, PageLook>();
 
 function pageLook(theme: TarvoTheme): PageLook {
-  let look = pageLooks.get(theme);
-  if (look === undefined) {
-    look = {
+  return keptValue(pageLooks, theme, () => {
+    const rows = new Map<string, ViewStyle>();
+    return {
       ...StyleSheet.create({
         header: { backgroundColor: cssColor(theme.secondary) },
         headline: { ...theme.headlineSmall },
@@ -407,35 +407,28 @@ function pageLook(theme: TarvoTheme): PageLook {
         letter: { ...theme.bodyMedium },
         label: { ...theme.bodyMedium, textAlign: 'left' },
       }),
-      rows: new Map(),
+      row: (colorText) =>
+        keptValue(
+          rows,
+          colorText,
+          () =>
+            StyleSheet.create({
+              row: {
+                backgroundColor: cssColor(colorFromCssString(colorText, theme.accent3)),
+                borderColor: cssColor(theme.primaryText),
+              },
+            }).row,
+        ),
     };
-    pageLooks.set(theme, look);
-  }
-  return look;
-}
-
-function rowLook(look: PageLook, theme: TarvoTheme, colorText: string): ViewStyle {
-  let row = look.rows.get(colorText);
-  if (row === undefined) {
-    row = StyleSheet.create({
-      row: {
-        backgroundColor: cssColor(colorFromCssString(colorText, theme.accent3)),
-        borderColor: cssColor(theme.primaryText),
-      },
-    }).row;
-    look.rows.set(colorText, row);
-  }
-  return row;
+  });
 }
 
 // In a browser this screen's code arrives while Home is on screen, and the style sheets of both
 // palettes, with every colour a row takes, are made then rather than on the way to question 1.
 if (IS_WEB) {
   for (const dark of [false, true]) {
-    const theme = TarvoTheme.of({ dark });
-    const look = pageLook(theme);
-    for (const color of ['', NEUTRAL_OPTION_COLOR, CHOSEN_OPTION_COLOR])
-      rowLook(look, theme, color);
+    const look = pageLook(TarvoTheme.of({ dark }));
+    for (const color of ['', NEUTRAL_OPTION_COLOR, CHOSEN_OPTION_COLOR]) look.row(color);
   }
 }
 
