@@ -3,7 +3,8 @@
 // CLI has no per-platform switch, so it is set here and not for Android), then the install
 // manifest and its icons, a service worker that precaches the whole export, brotli and gzip
 // twins of every text file (so no server compresses at request time), and `_headers`, the
-// headers every answer must carry.
+// headers every answer must carry. Each script of the bundle is marked for compiling whole as it
+// arrives.
 // Usage: node scripts/export_web.mjs [--out dist] [--source-maps] [--skip-bundle]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -40,6 +41,11 @@ const TWINS = [
   },
   { suffix: '.gz', pack: promisify(gzip), options: () => ({ level: 9 }) },
 ];
+// Chrome compiles a function when it is first called, on the main thread, in the middle of the
+// press that called it: most of the Quiz screen's code was compiled on the way to question 1.
+// This comment, as a script's first line, has it compile the whole script on a background thread
+// as it is fetched. Other browsers read it as a comment.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
@@ -131,6 +137,30 @@ async function writeServiceWorker(out) {
   });
   for (const warning of warnings) console.error('service worker:', warning);
   console.error(`Service worker precaches ${count} files, ${(size / 1000).toFixed(1)} KB`);
+}
+
+/**
+ * Puts the compile hint atop every script of the bundle, once, and moves each source map's lines
+ * down by the one line added.
+ */
+async function addCompileHints(out) {
+  const dir = join(out, '_expo', 'static', 'js');
+  if (!existsSync(dir)) return;
+  const scripts = (await filesIn(dir)).filter((f) => f.endsWith('.js'));
+  await Promise.all(
+    scripts.map(async (f) => {
+      const path = join(dir, f);
+      const code = await readFile(path, 'utf8');
+      if (code.startsWith(COMPILE_HINT)) return;
+      await writeFile(path, COMPILE_HINT + code);
+      const mapPath = `${path}.map`;
+      if (!existsSync(mapPath)) return;
+      const map = JSON.parse(await readFile(mapPath, 'utf8'));
+      // A mapping's line is its count of semicolons: one more puts every mapping a line lower.
+      map.mappings = ';' + map.mappings;
+      await writeFile(mapPath, JSON.stringify(map));
+    }),
+  );
 }
 
 async function filesIn(dir) {
@@ -236,6 +266,7 @@ async function cli() {
   pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/');
   if (!args.includes('--skip-bundle')) bundle(out, args.includes('--source-maps'));
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out}/index.html not found`);
+  await addCompileHints(out);
   await writeManifest(out);
   await writeServiceWorker(out);
   await writeTwins(out);

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -12,6 +12,9 @@ import { headersFor, parseHeaders } from './headers_file.cjs';
 const ROOT = path.join(__dirname, '..');
 const PAGE = '<html><head></head><body><div id="root"></div></body></html>\n';
 const SCRIPT = 'window.answer = 42;\n'.repeat(100);
+// A bundle script as Metro writes it, with its source map: one mapping, line 1 to line 1.
+const BUNDLE = path.join('_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123.js');
+const BUNDLE_MAP = { version: 3, sources: ['/src/main.tsx'], names: [], mappings: 'AAAA' };
 
 let out: string;
 function makeFolder() {
@@ -19,6 +22,9 @@ function makeFolder() {
   writeFileSync(path.join(out, 'index.html'), PAGE);
   writeFileSync(path.join(out, 'app-0123456789abcdef0123.js'), SCRIPT);
   writeFileSync(path.join(out, 'gone.js.br'), 'a twin whose file is gone');
+  mkdirSync(path.dirname(path.join(out, BUNDLE)), { recursive: true });
+  writeFileSync(path.join(out, BUNDLE), SCRIPT);
+  writeFileSync(path.join(out, `${BUNDLE}.map`), JSON.stringify(BUNDLE_MAP));
 }
 const removeFolder = () => rmSync(out, { recursive: true, force: true });
 
@@ -61,6 +67,20 @@ describe('the web export', () => {
     );
     expect(headersFor(rules(), '/sw.js')['cache-control']).toBe('no-cache');
   });
+
+  it('marks each bundle script, once, for compiling whole, and keeps its map in step', async () => {
+    // Exported again over the same folder, as `--skip-bundle` does after a first export.
+    await exportWeb();
+    const script = readFileSync(path.join(out, BUNDLE), 'utf8');
+    expect(script).toBe('//# allFunctionsCalledOnLoad\n' + SCRIPT);
+    const map = JSON.parse(readFileSync(path.join(out, `${BUNDLE}.map`), 'utf8'));
+    // The code that was on line 1 is on line 2 now.
+    expect(map.mappings).toBe(';AAAA');
+    expect(gunzipSync(readFileSync(path.join(out, `${BUNDLE}.gz`))).toString()).toBe(script);
+    // Scripts outside the bundle (the service worker) are left as they are.
+    expect(readFileSync(path.join(out, 'sw.js'), 'utf8')).not.toContain('allFunctionsCalledOnLoad');
+    expect(readFileSync(path.join(out, 'app-0123456789abcdef0123.js'), 'utf8')).toBe(SCRIPT);
+  }, 60_000);
 });
 
 describe('the picture base of the web export', () => {
