@@ -1,3 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { useState } from 'react';
+
 import {
   allParams,
   AppStateNotifier,
@@ -7,9 +11,11 @@ import {
   type TarvoPages,
   type TarvoPageState,
   TarvoParameters,
+  TarvoRouterView,
   TRANSITION_INFO_KEY,
   TransitionInfo,
   transitionInfo,
+  useTarvoNavigation,
 } from './nav';
 
 function pageState(overrides: Partial<TarvoPageState> = {}): TarvoPageState {
@@ -123,6 +129,51 @@ describe('createRouter', () => {
 
   it('starts at the route whose location is "/"', () => {
     expect(locationOf(router, router.initialRouteName)).toBe('/');
+  });
+});
+
+describe('a page another page covers', () => {
+  beforeEach(() => AppStateNotifier.resetForTests());
+
+  it('is not drawn again for being covered, but is for its own state and when it comes back', async () => {
+    const draws: string[] = [];
+    let home: { navigation: ReturnType<typeof useTarvoNavigation>; bump: () => void } | undefined;
+    function Home() {
+      const [n, setN] = useState(0);
+      home = { navigation: useTarvoNavigation(), bump: () => setN((was) => was + 1) };
+      draws.push(`home ${n}`);
+      return null;
+    }
+    function Quiz() {
+      draws.push('quiz');
+      return null;
+    }
+    const notifier = AppStateNotifier.instance;
+    notifier.stopShowingSplashImage();
+    const router = createRouter(notifier, {
+      ...pages(true),
+      HomePageWidget: Home,
+      QuizPageWidget: Quiz,
+    });
+    render(
+      <NavigationContainer>
+        <TarvoRouterView router={router} />
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+    expect(draws.at(-1)).toBe('home 0');
+
+    draws.length = 0;
+    await act(async () => home!.navigation.push('QuizPage'));
+    expect(draws).toEqual(['quiz']);
+
+    draws.length = 0;
+    await act(async () => home!.bump());
+    expect(draws).toEqual(['home 1']);
+
+    draws.length = 0;
+    await act(async () => home!.navigation.go('_initialize'));
+    expect(draws).toContain('home 1');
   });
 });
 

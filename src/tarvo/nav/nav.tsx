@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native';
 import {
   type ComponentType,
+  memo,
   type ReactNode,
   useEffect,
   useState,
@@ -174,15 +175,31 @@ function TarvoPage({ route, notifier }: { route: TarvoRoute; notifier: AppStateN
   useSyncExternalStore(notifier.subscribe, () => notifier.showSplashImage);
   // A page that navigation brings back to the top (go to a page already on the stack, or back)
   // is rebuilt, so it shows the quiz state as it is now.
-  useIsFocused();
+  const focused = useIsFocused();
   const navRoute = useRoute();
   const params = new TarvoParameters(pageStateOf(navRoute, route.path), route.asyncParams);
-  return params.hasFutures ? (
-    <AwaitFutures params={params} builder={route.builder} />
-  ) : (
-    route.builder(params)
+  return (
+    <KeptOutOfSight outOfSight={!focused}>
+      {params.hasFutures ? (
+        <AwaitFutures params={params} builder={route.builder} />
+      ) : (
+        route.builder(params)
+      )}
+    </KeptOutOfSight>
   );
 }
+
+/**
+ * Its children, except while out of sight: a page that another has just covered keeps what it
+ * drew, as nobody sees it until it comes back to the top, when it is rebuilt. Starting a test
+ * draws the Quiz screen, not Home again beneath it. The page's own state changes still redraw it.
+ */
+const KeptOutOfSight = memo(
+  function KeptOutOfSight({ children }: { outOfSight: boolean; children: ReactNode }) {
+    return children;
+  },
+  (_, next) => next.outOfSight,
+);
 
 function AwaitFutures({
   params,
