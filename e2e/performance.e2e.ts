@@ -129,6 +129,36 @@ test.describe('what loads', () => {
       .toBe(4);
   });
 
+  // A text in a face the app does not carry has the browser look the system's fonts up, one
+  // family at a time, inside the layout that first draws it: at 4x CPU that took longer than
+  // laying out the rest of question 1.
+  for (const [shown, mode] of [
+    ['the placeholder', 'fail-load'],
+    ['the stand-in banner', 'fill'],
+  ] as const) {
+    test(`the Quiz screen with ${shown} draws in the app's own faces only`, async ({ page }) => {
+      await page.addInitScript((m) => localStorage.setItem('wendle.webAds', m), mode);
+      await openHome(page);
+      await startTest(page);
+      await expect(page.getByText(mode === 'fill' ? /^Test Ad$/ : /^Ad Loading/)).toBeVisible();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+        nodeId: root.nodeId,
+        selector: '#root *',
+      });
+      const used = new Map<string, boolean>();
+      for (const nodeId of nodeIds) {
+        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        for (const font of fonts) used.set(font.familyName, font.isCustomFont);
+      }
+      expect(used.size).toBeGreaterThan(0);
+      expect([...used].filter(([, custom]) => !custom).map(([family]) => family)).toEqual([]);
+    });
+  }
+
   test('the next sign is fetched while the current question is on screen', async ({ page }) => {
     const requested = new Set<string>();
     page.on('request', (r) => requested.add(new URL(r.url()).pathname));

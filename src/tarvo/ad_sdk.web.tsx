@@ -21,6 +21,7 @@ import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
 import { ChangeNotifier } from './change_notifier';
 import { makeOthersInert } from './focus';
 import { PressTarget } from './press_target';
+import { fontFace } from './tarvo_fonts_faces';
 
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;
@@ -276,6 +277,12 @@ export function adSdk(): AdSdk {
 export { setAdSdkForTests };
 
 // Neutral greys: the stand-in must not look like part of the app.
+// The stand-in ads draw in the app's own faces: a browser looks the system's font list up one
+// family at a time the first time a page draws in it, which at 4x CPU took longer than laying out
+// the rest of the Quiz screen.
+const REGULAR = fontFace('Manrope', 400);
+const BOLD = fontFace('Manrope', 800);
+
 const styles = StyleSheet.create({
   banner: {
     alignItems: 'center',
@@ -288,12 +295,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 2,
     left: 4,
+    fontFamily: REGULAR,
     fontSize: 9,
     color: '#455A64',
   },
   bannerTitle: {
+    fontFamily: BOLD,
     fontSize: 16,
-    fontWeight: '700',
     color: '#263238',
   },
   overlay: {
@@ -314,20 +322,23 @@ const styles = StyleSheet.create({
   },
   closeText: {
     color: '#FFFFFF',
+    fontFamily: REGULAR,
     fontSize: 16,
   },
   interstitialLabel: {
     marginBottom: 8,
+    fontFamily: REGULAR,
     fontSize: 12,
     color: '#455A64',
   },
   interstitialTitle: {
+    fontFamily: BOLD,
     fontSize: 32,
-    fontWeight: '700',
     color: '#263238',
   },
   interstitialNote: {
     marginTop: 8,
+    fontFamily: REGULAR,
     fontSize: 14,
     color: '#455A64',
   },

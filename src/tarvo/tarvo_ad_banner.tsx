@@ -1,8 +1,9 @@
 import { memo, type ReactElement, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { adSdk } from './ad_sdk';
 import { type BannerAdObject, DEFAULT_AD_REQUEST, TEST_BANNER_UNIT_ID } from './ad_sdk_types';
+import { fontFace } from './tarvo_fonts_faces';
 import { cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -147,6 +148,10 @@ const styles = StyleSheet.create({
     color: cssColor(0xffffffff),
     fontSize: 10,
     textAlign: 'center',
+    // A browser looks the system's font list up one family at a time the first time a page
+    // draws in it: at 4x CPU that took longer than laying out the rest of the Quiz screen. The
+    // page's own face is in already. A phone draws its own system font, as before.
+    ...(Platform.OS === 'web' && { fontFamily: fontFace('Manrope', 400) }),
   },
   banner: {
     alignItems: 'center',
