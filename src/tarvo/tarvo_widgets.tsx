@@ -491,6 +491,20 @@ function FittedLabel({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fit, fontSize, hidden]);
 
+  const sized = fontSizeStyle(fontSize);
+  // In a browser the shown text is the whole label: it is its own box, no box around it.
+  if (MEASURES_SHOWN_TEXT) {
+    return (
+      <Text
+        ref={shownText}
+        numberOfLines={wraps ? lines : 1}
+        ellipsizeMode="tail"
+        style={[styles.label, boxStyle, hidden && styles.gone, style, sized]}
+      >
+        {text}
+      </Text>
+    );
+  }
   return (
     <View
       style={[styles.label, boxStyle, align === 'start' && styles.atStart, hidden && styles.gone]}
@@ -500,31 +514,25 @@ function FittedLabel({
         numberOfLines={wraps ? lines : 1}
         ellipsizeMode="tail"
         maxFontSizeMultiplier={maxFontSizeMultiplier}
-        style={[style, fontSizeStyle(fontSize)]}
-        onLayout={
-          MEASURES_SHOWN_TEXT
-            ? undefined
-            : (e) => {
-                if (isUnlaid(e.nativeEvent.layout)) return;
-                shown.current = { fit, fontSize, width: e.nativeEvent.layout.width };
-                settle();
-              }
-        }
+        style={[style, sized]}
+        onLayout={(e) => {
+          if (isUnlaid(e.nativeEvent.layout)) return;
+          shown.current = { fit, fontSize, width: e.nativeEvent.layout.width };
+          settle();
+        }}
       >
         {text}
       </Text>
-      {!MEASURES_SHOWN_TEXT && (
-        <TextWidth
-          text={text}
-          style={{ ...style, fontSize }}
-          maxFontSizeMultiplier={maxFontSizeMultiplier}
-          onWidth={(width, height) => {
-            if (isUnlaid({ width, height })) return;
-            natural.current = { fit, fontSize, width };
-            settle();
-          }}
-        />
-      )}
+      <TextWidth
+        text={text}
+        style={{ ...style, fontSize }}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        onWidth={(width, height) => {
+          if (isUnlaid({ width, height })) return;
+          natural.current = { fit, fontSize, width };
+          settle();
+        }}
+      />
     </View>
   );
 }
