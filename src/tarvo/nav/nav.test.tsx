@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import {
   allParams,
@@ -137,10 +137,12 @@ describe('a page another page covers', () => {
 
   it('is not drawn again for being covered, but is for its own state and when it comes back', async () => {
     const draws: string[] = [];
-    let home: { navigation: ReturnType<typeof useTarvoNavigation>; bump: () => void } | undefined;
+    type Handle = { navigation: ReturnType<typeof useTarvoNavigation>; bump: () => void };
+    const handles = jest.fn<void, [Handle]>();
     function Home() {
       const [n, setN] = useState(0);
-      home = { navigation: useTarvoNavigation(), bump: () => setN((was) => was + 1) };
+      const navigation = useTarvoNavigation();
+      useEffect(() => handles({ navigation, bump: () => setN((was) => was + 1) }));
       draws.push(`home ${n}`);
       return null;
     }
@@ -160,19 +162,20 @@ describe('a page another page covers', () => {
         <TarvoRouterView router={router} />
       </NavigationContainer>,
     );
-    await act(async () => {});
+    await waitFor(() => expect(handles).toHaveBeenCalled());
     expect(draws.at(-1)).toBe('home 0');
+    const home = () => handles.mock.lastCall![0];
 
     draws.length = 0;
-    await act(async () => home!.navigation.push('QuizPage'));
+    await act(async () => home().navigation.push('QuizPage'));
     expect(draws).toEqual(['quiz']);
 
     draws.length = 0;
-    await act(async () => home!.bump());
+    await act(async () => home().bump());
     expect(draws).toEqual(['home 1']);
 
     draws.length = 0;
-    await act(async () => home!.navigation.go('_initialize'));
+    await act(async () => home().navigation.go('_initialize'));
     expect(draws).toContain('home 1');
   });
 });
