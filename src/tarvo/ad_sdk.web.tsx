@@ -276,13 +276,13 @@ export function adSdk(): AdSdk {
 
 export { setAdSdkForTests };
 
-// Neutral greys: the stand-in must not look like part of the app.
 // The stand-in ads draw in the app's own faces: a browser looks the system's font list up one
 // family at a time the first time a page draws in it, which at 4x CPU took longer than laying out
 // the rest of the Quiz screen.
 const REGULAR = fontFace('Manrope', 400);
 const BOLD = fontFace('Manrope', 800);
 
+// Neutral greys: the stand-in must not look like part of the app.
 const styles = StyleSheet.create({
   banner: {
     alignItems: 'center',

@@ -492,14 +492,22 @@ function FittedLabel({
   }, [fit, fontSize, hidden]);
 
   const sized = fontSizeStyle(fontSize);
-  // In a browser the shown text is the whole label: it is its own box, no box around it.
+  // In a browser the shown text is the whole label: it is its own box, no box around it, and a
+  // centred label centres its text in whatever width that box is given.
   if (MEASURES_SHOWN_TEXT) {
     return (
       <Text
         ref={shownText}
         numberOfLines={wraps ? lines : 1}
         ellipsizeMode="tail"
-        style={[styles.label, boxStyle, hidden && styles.gone, style, sized]}
+        style={[
+          styles.label,
+          boxStyle,
+          hidden && styles.gone,
+          style,
+          align === 'center' && styles.centredText,
+          sized,
+        ]}
       >
         {text}
       </Text>
@@ -611,6 +619,9 @@ const styles = StyleSheet.create({
   },
   atStart: {
     alignItems: 'flex-start',
+  },
+  centredText: {
+    textAlign: 'center',
   },
   gone: {
     display: 'none',
