@@ -255,6 +255,28 @@ test.describe('pictures', () => {
       expect(await box.textContent()).toBe('');
       await answerAllRight(page);
     });
+
+    test('a sign fetched ahead in vain is fetched again when its question comes', async ({
+      page,
+    }) => {
+      const second = new URL(QUESTIONS[1].questionText, 'http://x').pathname;
+      let fetches = 0;
+      // Home's fetch of every sign and question 1's fetch of the next one both fail.
+      await page.route(`**${second}`, (route) =>
+        ++fetches <= 2 ? route.abort() : route.continue(),
+      );
+      await openHome(page);
+      await startTest(page);
+      await expect.poll(() => fetches).toBe(2);
+      await answer(page, 1, correctLetter(1), true);
+      await expect(header(page)).toHaveText('Identify The Sign 2');
+      const img = page.getByTestId('sign-picture').locator('img');
+      await expect(img).toHaveAttribute('src', new RegExp(`${second}$`));
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(fetches).toBe(3);
+    });
   });
 });
 

@@ -1,11 +1,12 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /**
  * The sign, as the page's own picture element: the web build serves the pictures itself, so a
  * URL is loaded as it is, and a browser already caches, decodes and fits a picture. Each URL
- * gets an element of its own, so a new question's box starts empty and never shows the last
- * sign; one that cannot be loaded (an empty URL too) leaves the box empty.
+ * gets an element of its own, put in the box in the same commit as the question it belongs to,
+ * so a new question's box never shows the last sign; one that cannot be loaded (an empty URL
+ * too) leaves the box empty.
  */
 export const SignPicture = memo(function SignPicture({
   url,
@@ -15,31 +16,68 @@ export const SignPicture = memo(function SignPicture({
   style: ViewStyle;
 }) {
   const [failed, setFailed] = useState<string>();
+  const box = useRef<View>(null);
+  const shown = url !== '' && failed !== url;
+
+  // The element is the page's, not React's: the next question's was made, and its picture
+  // fetched, while this one was answered, so the advance only puts it in place.
+  useLayoutEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (!element || !shown) return;
+    const picture = takePicture(url);
+    const onError = () => setFailed(url);
+    picture.addEventListener('error', onError);
+    element.replaceChildren(picture);
+    return () => {
+      picture.removeEventListener('error', onError);
+      picture.remove();
+    };
+  }, [url, shown]);
+
   return (
     // The picture is the question; a label would give the answer away, so it is decorative to
     // assistive technology.
-    <View testID="sign-picture" style={[styles.box, style]} aria-hidden>
-      {url !== '' && failed !== url && (
-        <img
-          key={url}
-          src={url}
-          alt=""
-          // On screen from the start: a lazy load would only wait for layout.
-          loading="eager"
-          draggable={false}
-          onError={() => setFailed(url)}
-          style={FIT}
-        />
-      )}
-    </View>
+    <View ref={box} testID="sign-picture" style={[styles.box, style]} aria-hidden />
   );
 });
 
-/** Fetches the sign ahead, into the browser's cache; one that fails is fetched again when shown. */
+/** Picture elements made ahead, by URL, each with whether its fetch has failed yet. */
+const madeAhead = new Map<string, { picture: HTMLImageElement; failed: boolean }>();
+// Only the next question's is wanted; a few more cover a user who leaves and comes back.
+const MADE_AHEAD_KEPT = 3;
+
+/**
+ * Fetches the sign ahead, into an element of its own that the question takes when it comes.
+ * One that fails is fetched again when shown.
+ */
 export function prefetchSignPicture(url: string): void {
-  new Image().src = url;
+  if (url === '' || madeAhead.has(url)) return;
+  const entry = { picture: makePicture(url), failed: false };
+  entry.picture.addEventListener('error', () => (entry.failed = true), { once: true });
+  madeAhead.set(url, entry);
+  for (const oldest of madeAhead.keys()) {
+    if (madeAhead.size <= MADE_AHEAD_KEPT) break;
+    madeAhead.delete(oldest);
+  }
 }
 
+function takePicture(url: string): HTMLImageElement {
+  const ahead = madeAhead.get(url);
+  madeAhead.delete(url);
+  return ahead && !ahead.failed ? ahead.picture : makePicture(url);
+}
+
+function makePicture(url: string): HTMLImageElement {
+  const picture = document.createElement('img');
+  picture.alt = '';
+  picture.draggable = false;
+  Object.assign(picture.style, FIT);
+  picture.src = url;
+  return picture;
+}
+
+// On screen from the start, as a picture element is by default: a lazy load would only wait
+// for layout.
 const FIT = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 const styles = StyleSheet.create({
