@@ -41,20 +41,18 @@ export const SignPicture = memo(function SignPicture({
   );
 });
 
-/** Picture elements made ahead, by URL, each with whether its fetch has failed yet. */
-const madeAhead = new Map<string, { picture: HTMLImageElement; failed: boolean }>();
+/** Picture elements made ahead, by URL. */
+const madeAhead = new Map<string, HTMLImageElement>();
 // Only the next question's is wanted; a few more cover a user who leaves and comes back.
 const MADE_AHEAD_KEPT = 3;
 
 /**
  * Fetches the sign ahead, into an element of its own that the question takes when it comes.
- * One that fails is fetched again when shown.
+ * One that has failed by then is fetched again.
  */
 export function prefetchSignPicture(url: string): void {
   if (url === '' || madeAhead.has(url)) return;
-  const entry = { picture: makePicture(url), failed: false };
-  entry.picture.addEventListener('error', () => (entry.failed = true), { once: true });
-  madeAhead.set(url, entry);
+  madeAhead.set(url, makePicture(url));
   for (const oldest of madeAhead.keys()) {
     if (madeAhead.size <= MADE_AHEAD_KEPT) break;
     madeAhead.delete(oldest);
@@ -64,7 +62,9 @@ export function prefetchSignPicture(url: string): void {
 function takePicture(url: string): HTMLImageElement {
   const ahead = madeAhead.get(url);
   madeAhead.delete(url);
-  return ahead && !ahead.failed ? ahead.picture : makePicture(url);
+  // A finished fetch with no picture is a failed one.
+  const failed = ahead?.complete && ahead.naturalWidth === 0;
+  return ahead && !failed ? ahead : makePicture(url);
 }
 
 function makePicture(url: string): HTMLImageElement {
