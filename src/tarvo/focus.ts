@@ -1,4 +1,4 @@
-import { Keyboard } from 'react-native';
+import { Keyboard, type Text, type View } from 'react-native';
 
 /**
  * Takes the focus from whatever control holds it. In a browser that can be any element, not only
@@ -30,4 +30,12 @@ export function makeOthersInert(element: HTMLElement): () => void {
     }
   }
   return () => made.forEach((el) => (el.inert = false));
+}
+
+/** Moves the keyboard focus to `target`, made focusable from script if it is not already. */
+export function moveFocusTo(target: View | Text | null | undefined): void {
+  if (!target) return;
+  const element = target as unknown as HTMLElement;
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus();
 }

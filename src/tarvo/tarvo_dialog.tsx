@@ -4,9 +4,9 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { DialogLayer } from './dialog_layer';
 import { DOUBLE_TAP_MS } from './double_tap';
-import { makeOthersInert } from './focus';
+import { makeOthersInert, moveFocusTo } from './focus';
+import { afterNextPaint } from './frames';
 import { PressTarget } from './press_target';
-import { afterNextPaint, moveFocusTo } from './tarvo_widgets';
 
 export interface AlertDialogRequest {
   title: string;

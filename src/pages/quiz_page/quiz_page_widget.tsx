@@ -29,8 +29,11 @@ import {
 import { useTarvoAppState } from '../../app_state_context';
 import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
+import { moveFocusTo } from '../../tarvo/focus';
+import { afterNextPaint } from '../../tarvo/frames';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
+import { ShrinkingLabel } from '../../tarvo/shrinking_label';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
   TarvoPageFrame,
@@ -40,13 +43,7 @@ import {
 } from '../../tarvo/tarvo_model';
 import { TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { colorFromCssString, cssColor, keptValue } from '../../tarvo/tarvo_util';
-import {
-  afterNextPaint,
-  appButtonOptions,
-  moveFocusTo,
-  ShrinkingLabel,
-  TarvoButtonWidget,
-} from '../../tarvo/tarvo_widgets';
+import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { QuizPageModel } from './quiz_page_model';
 import { prefetchSignPicture, SignPicture } from './sign_picture';
 

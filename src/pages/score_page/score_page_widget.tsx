@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
+import { moveFocusTo } from '../../tarvo/focus';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
@@ -12,7 +13,7 @@ import {
   useTarvoScreen,
 } from '../../tarvo/tarvo_model';
 import { TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { appButtonOptions, moveFocusTo, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { ScorePageModel } from './score_page_model';
 
 /** The result of a finished test. */
