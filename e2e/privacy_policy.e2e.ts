@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { publisherContact } from '../scripts/privacy_page.cjs';
 import { expect, openHome, startButton, test } from './fixtures';
 
 const policyLink = (page: Page) => page.getByRole('link', { name: 'Privacy policy', exact: true });
@@ -77,9 +78,11 @@ test.describe('the privacy policy page', () => {
       'href',
       'https://policies.google.com/technologies/partner-sites',
     );
-    await expect(page.getByRole('link', { name: 'privacy@wendle.example' })).toHaveAttribute(
+    // The export's contact setting, the placeholder without one.
+    const contact = publisherContact(process.env);
+    await expect(page.getByRole('link', { name: contact.text })).toHaveAttribute(
       'href',
-      'mailto:privacy@wendle.example',
+      contact.href,
     );
     // The app's own face, from the site (a blocked font would fail the test as a policy breach).
     await page.evaluate(() => document.fonts.ready);
