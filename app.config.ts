@@ -130,23 +130,27 @@ gradle.taskGraph.whenReady { graph ->
         throw new GradleException("\${release.name} would ship test ads or an old version: \${problem}")
     }
 }
-tasks.matching { it.name == 'createBundleReleaseJsAndAssets' }.configureEach { bundle ->
-    System.getenv().findAll { it.key.startsWith('EXPO_PUBLIC_') }.each { name, value ->
-        bundle.inputs.property(name, value)
-    }
-}
+// By name, and lazily: the React Native plugin registers the bundling task only once the
+// variants are known, after this file has run.
 def checkReleaseBundle = tasks.register('checkReleaseBundle') {
-    def bundle = tasks.named('createBundleReleaseJsAndAssets')
-    dependsOn bundle
+    dependsOn 'createBundleReleaseJsAndAssets'
     doLast {
-        def shipped = bundle.get().jsBundleDir.file(bundle.get().bundleAssetName).get().asFile
+        def bundle = tasks.getByName('createBundleReleaseJsAndAssets')
+        def shipped = bundle.jsBundleDir.file(bundle.bundleAssetName).get().asFile
         def problem = releaseProblem(['--bundle', shipped.absolutePath])
         if (problem) {
             throw new GradleException("The release bundle is not this build's: \${problem}")
         }
     }
 }
-tasks.matching { it.name in releaseTasks }.configureEach { dependsOn checkReleaseBundle }
+tasks.configureEach { task ->
+    if (task.name == 'createBundleReleaseJsAndAssets') {
+        System.getenv().findAll { it.key.startsWith('EXPO_PUBLIC_') }.each { name, value ->
+            task.inputs.property(name, value)
+        }
+    }
+    if (task.name in releaseTasks) task.dependsOn checkReleaseBundle
+}
 `
   );
 }

@@ -112,10 +112,14 @@ function manifestAppId(manifest) {
 }
 
 /**
- * What Gradle's release task checks: the ad settings as a production build, with the app id
- * from the manifest, and a version code above the default 1 unless EAS Build counts them.
+ * What Gradle's release builds check: the ad settings as a production build, with the app id
+ * from the manifest, and a version code above the default 1 unless EAS Build counts them; on
+ * EAS, only for its production profile.
  */
 function releaseProblem(env, { manifest, versionCode }) {
+  // An EAS build of another profile (preview: an APK for testers) is a release build with
+  // Google's test ids by design; app.config.ts has already held a production one to this check.
+  if (env.EAS_BUILD_PROFILE && env.EAS_BUILD_PROFILE !== 'production') return undefined;
   const appId = manifestAppId(manifest);
   const problem = adSettingsProblem({ ...env, ADMOB_ANDROID_APP_ID: appId }, { release: true });
   if (problem?.startsWith('ADMOB_ANDROID_APP_ID')) {

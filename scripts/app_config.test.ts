@@ -417,16 +417,16 @@ describe('the release project that prebuild writes', () => {
   it('checks the bundle that ships, after bundling and before either release task ends', () => {
     const gradle = read('app/build.gradle');
     expect(gradle).toMatch(
-      /def checkReleaseBundle = tasks\.register\('checkReleaseBundle'\) \{\n\s+def bundle = tasks\.named\('createBundleReleaseJsAndAssets'\)\n\s+dependsOn bundle\n\s+doLast \{\n\s+def shipped = bundle\.get\(\)\.jsBundleDir\.file\(bundle\.get\(\)\.bundleAssetName\)\.get\(\)\.asFile\n\s+def problem = releaseProblem\(\['--bundle', shipped\.absolutePath\]\)\n\s+if \(problem\) \{\n\s+throw new GradleException/,
+      /def checkReleaseBundle = tasks\.register\('checkReleaseBundle'\) \{\n\s+dependsOn 'createBundleReleaseJsAndAssets'\n\s+doLast \{\n\s+def bundle = tasks\.getByName\('createBundleReleaseJsAndAssets'\)\n\s+def shipped = bundle\.jsBundleDir\.file\(bundle\.bundleAssetName\)\.get\(\)\.asFile\n\s+def problem = releaseProblem\(\['--bundle', shipped\.absolutePath\]\)\n\s+if \(problem\) \{\n\s+throw new GradleException/,
     );
-    expect(gradle).toContain(
-      'tasks.matching { it.name in releaseTasks }.configureEach { dependsOn checkReleaseBundle }',
+    expect(gradle).toMatch(
+      /tasks\.configureEach \{ task ->[\s\S]*?\n\s+if \(task\.name in releaseTasks\) task\.dependsOn checkReleaseBundle\n\}/,
     );
   });
 
   it('bundles the release JavaScript again when a setting it compiles in changes', () => {
     expect(read('app/build.gradle')).toMatch(
-      /tasks\.matching \{ it\.name == 'createBundleReleaseJsAndAssets' \}\.configureEach \{ bundle ->\n\s+System\.getenv\(\)\.findAll \{ it\.key\.startsWith\('EXPO_PUBLIC_'\) \}\.each \{ name, value ->\n\s+bundle\.inputs\.property\(name, value\)/,
+      /tasks\.configureEach \{ task ->\n\s+if \(task\.name == 'createBundleReleaseJsAndAssets'\) \{\n\s+System\.getenv\(\)\.findAll \{ it\.key\.startsWith\('EXPO_PUBLIC_'\) \}\.each \{ name, value ->\n\s+task\.inputs\.property\(name, value\)/,
     );
   });
 
@@ -543,6 +543,14 @@ describe('the release project that prebuild writes', () => {
       status: 0,
       message: '',
     });
+  });
+
+  it("lets an EAS preview build, an APK for testers, go on with Google's test ids", () => {
+    const preview = { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' };
+    expect(gradleCheck(preview, 1)).toEqual({ status: 0, message: '' });
+    expect(gradleCheck({ ...preview, EAS_BUILD_PROFILE: 'production' }, 1).message).toContain(
+      'ADMOB_ANDROID_APP_ID is one of Google',
+    );
   });
 
   // What a bundle holds, as Hermes bytecode keeps it: the strings as they are, among other bytes.
