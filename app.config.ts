@@ -18,10 +18,13 @@ const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 // so a cold start shows no other colour between them.
 const BRAND_COLOR = '#9489F5';
 
+export const CONSENT_SDK_KEEP_RULE =
+  '-keep class com.google.android.gms.internal.consent_sdk.** { *; }';
+
 // Checked here so that a bad setting stops `expo config`, prebuild, export and an EAS build, not
 // the running app (a malformed app id closes an Android app at every launch). A production build
-// (EAS sets EAS_BUILD_PROFILE) must carry the publisher's own ids; Gradle's bundleRelease runs the
-// same check on what it bundles (`withReleaseChecks`).
+// (EAS sets EAS_BUILD_PROFILE) must carry the publisher's own ids and an https policy address;
+// Gradle's release builds run the same check, and check the bundle they ship (`addReleaseChecks`).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { checkAdSettings } = require('./scripts/ad_settings.cjs') as {
   checkAdSettings(env: NodeJS.ProcessEnv, options: { release: boolean }): void;
@@ -91,9 +94,13 @@ gradle.taskGraph.whenReady { graph ->
 }
 
 /**
- * Gradle bundles the release JavaScript tree-shaken, as `npm run export:android` does, and
- * `bundleRelease` (the bundle for Play) stops with the reason when the ad ids it would ship are
- * Google's test values, unset, of two publishers, or the version code is still the default 1.
+ * Gradle bundles the release JavaScript tree-shaken, as `npm run export:android` does, and a
+ * release build (`assembleRelease`, `bundleRelease`) stops with the reason when the ad ids it
+ * would ship are Google's test values, unset, of two publishers, the policy address is not
+ * https, or the version code is still the default 1: once before anything is built, from the
+ * settings, and once the JavaScript is bundled, on the bundle that ships. The bundling task takes
+ * the settings Expo compiles in as inputs, so other settings bundle again rather than leave the
+ * last build's bundle in place as up to date.
  */
 export function addReleaseChecks(gradle: string): string {
   const bundleCommand = /^(\s*)bundleCommand = "export:embed"\n/m;
@@ -107,17 +114,42 @@ export function addReleaseChecks(gradle: string): string {
         `${line}${indent}nodeExecutableAndArgs = ["node", "--require", "\${projectRoot}/scripts/android_bundle_env.cjs"]\n`,
     ) +
     `
+def releaseTasks = ['assembleRelease', 'bundleRelease']
+def releaseProblem = { List<String> more ->
+    def check = (["node", "\${projectRoot}/scripts/ad_settings.cjs", "--release",
+                  "--manifest", file("src/main/AndroidManifest.xml").absolutePath,
+                  "--version-code", "\${android.defaultConfig.versionCode}"] + more).execute(null, rootDir)
+    def problem = new StringBuilder()
+    check.waitForProcessOutput(new StringBuilder(), problem)
+    return check.exitValue() == 0 ? null : problem.toString().trim()
+}
 gradle.taskGraph.whenReady { graph ->
-    if (graph.allTasks.any { it.name == 'bundleRelease' }) {
-        def check = ["node", "\${projectRoot}/scripts/ad_settings.cjs", "--release",
-                     "--manifest", file("src/main/AndroidManifest.xml").absolutePath,
-                     "--version-code", "\${android.defaultConfig.versionCode}"].execute(null, rootDir)
-        def problem = new StringBuilder()
-        check.waitForProcessOutput(new StringBuilder(), problem)
-        if (check.exitValue() != 0) {
-            throw new GradleException("bundleRelease would ship test ads or an old version: \${problem.toString().trim()}")
+    def release = graph.allTasks.find { it.name in releaseTasks }
+    def problem = release ? releaseProblem([]) : null
+    if (problem) {
+        throw new GradleException("\${release.name} would ship test ads or an old version: \${problem}")
+    }
+}
+// By name, and lazily: the React Native plugin registers the bundling task only once the
+// variants are known, after this file has run.
+def checkReleaseBundle = tasks.register('checkReleaseBundle') {
+    dependsOn 'createBundleReleaseJsAndAssets'
+    doLast {
+        def bundle = tasks.getByName('createBundleReleaseJsAndAssets')
+        def shipped = bundle.jsBundleDir.file(bundle.bundleAssetName).get().asFile
+        def problem = releaseProblem(['--bundle', shipped.absolutePath])
+        if (problem) {
+            throw new GradleException("The release bundle is not this build's: \${problem}")
         }
     }
+}
+tasks.configureEach { task ->
+    if (task.name == 'createBundleReleaseJsAndAssets') {
+        System.getenv().findAll { it.key.startsWith('EXPO_PUBLIC_') }.each { name, value ->
+            task.inputs.property(name, value)
+        }
+    }
+    if (task.name in releaseTasks) task.dependsOn checkReleaseBundle
 }
 `
   );
@@ -222,8 +254,41 @@ const withReleaseManifest: ConfigPlugin = (config) =>
     return manifestConfig;
   });
 
+/**
+ * The app keeps nothing of its own on the phone: the light or dark preference is only ever read,
+ * and what the ad SDK keeps (the consent choice) belongs to this phone and this user, not to the
+ * next phone. `allowBackup` off stops cloud backups; from Android 12 on only these rules also
+ * stop a transfer to a new phone.
+ */
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+${['cloud-backup', 'device-transfer']
+  .map(
+    (kind) =>
+      `    <${kind}>\n` +
+      ['root', 'device_root', 'external']
+        .map((domain) => `        <exclude domain="${domain}" path="."/>\n`)
+        .join('') +
+      `    </${kind}>\n`,
+  )
+  .join('')}</data-extraction-rules>
+`;
+
+const withoutBackup: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const application = manifestConfig.modResults.manifest.application?.[0];
+    if (!application) throw new Error('AndroidManifest.xml has no application');
+    application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    if (!manifestConfig.modRequest.introspect) {
+      const xml = path.join(manifestConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(xml, { recursive: true });
+      fs.writeFileSync(path.join(xml, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+    }
+    return manifestConfig;
+  });
+
 const withRelease: ConfigPlugin = (config) =>
-  withReleaseManifest(withoutUnusedDecoders(withReleaseGradle(config)));
+  withoutBackup(withReleaseManifest(withoutUnusedDecoders(withReleaseGradle(config))));
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withRelease({
@@ -245,13 +310,19 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         monochromeImage: './assets/images/monochrome-icon.png',
         backgroundColor: BRAND_COLOR,
       },
-      // The template asks for these; nothing in the app uses them.
+      // The template asks for the first four; nothing in the app uses them. expo-network asks for
+      // the Wi-Fi state for `getIpAddressAsync` alone, which the app never calls.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
+      // The ad SDK's own manifest asks for it too; named here so that no blocked list takes it.
+      permissions: ['com.google.android.gms.permission.AD_ID'],
+      // Nothing on the phone is worth restoring (see `withoutBackup`).
+      allowBackup: false,
     },
     web: {
       favicon: './assets/images/favicon.png',
@@ -262,10 +333,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       [
         'expo-build-properties',
         {
-          // R8 and resource shrinking; the libraries ship the keep rules they need.
+          // R8 and resource shrinking. The libraries ship the keep rules they need but for the
+          // consent SDK, whose guide asks minified apps for this one.
           android: {
             enableMinifyInReleaseBuilds: true,
             enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: CONSENT_SDK_KEEP_RULE,
           },
         },
       ],

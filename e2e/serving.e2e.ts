@@ -116,6 +116,21 @@ test.describe('served as deployed', () => {
     });
   }
 
+  test('/privacy answers the privacy policy page, not the app, as the export wrote it', async ({
+    baseURL,
+  }) => {
+    for (const path of ['/privacy', '/privacy.html']) {
+      const res = await get(baseURL!, path, { 'Accept-Encoding': 'gzip' });
+      expect(res.status, path).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['content-encoding']).toBe('gzip');
+      expectHeadersOf(res, path);
+      const body = gunzipSync(res.bytes).toString('utf8');
+      expect(body).toBe(readFileSync('dist/privacy.html', 'utf8'));
+      expect(isPage(body)).toBe(false);
+    }
+  });
+
   test('other methods answer 405 and say which are allowed', async ({ baseURL }) => {
     for (const method of ['POST', 'PUT', 'DELETE', 'OPTIONS']) {
       const res = await get(baseURL!, '/', {}, method);

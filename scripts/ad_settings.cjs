@@ -1,11 +1,14 @@
 'use strict';
 // The ad settings' checks, shared by app.config.ts (so a bad setting stops `expo config`,
-// prebuild, export and an EAS build) and by the Gradle release task, which runs this file:
+// prebuild, export and an EAS build) and by Gradle's release builds, which run this file:
 //
 //   node scripts/ad_settings.cjs --release --manifest <AndroidManifest.xml> --version-code <n>
+//     [--bundle <index.android.bundle>]
 //
 // There the app id is the one prebuild wrote into the manifest, the units are those Metro
-// bundles from the environment, and a failure stops Gradle with the message.
+// bundles from the environment, and a failure stops Gradle with the message. With `--bundle`,
+// the bundle Gradle is about to ship must hold this build's units and policy address, and no
+// unit of other settings.
 
 const fs = require('node:fs');
 
@@ -30,6 +33,11 @@ const AD_IDS = [
     shape: 'ca-app-pub-<16 digits>/<10 digits>',
   },
 ];
+// Any unit id inside a bundle, JavaScript or Hermes bytecode (which keeps ASCII strings as they are).
+const UNIT_ID_IN_BUNDLE = /ca-app-pub-\d{16}\/\d{10}/g;
+// The address the browser opens: an http(s) address, or a path on the web build's own site.
+const POLICY_URL_FORM = /^(?:https?:\/\/[^/?#\s]+|\/(?!\/))\S*$/i;
+const HTTPS_URL_FORM = /^https:\/\/[^/?#\s]+\S*$/i;
 const DEVELOPMENT_SETTINGS = [
   'EXPO_PUBLIC_AD_TEST_DEVICE_IDS',
   'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
@@ -56,6 +64,16 @@ function adSettingsProblem(env, { release = false } = {}) {
   // A unit of one AdMob account does not serve in another account's app.
   if (new Set(set.map(({ name }) => publisher(env[name]))).size > 1) {
     return `${set.map(({ name }) => `${name} (${env[name]})`).join(', ')} must belong to the same publisher, ca-app-pub-<16 digits>`;
+  }
+
+  const policy = env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
+  if (policy && !POLICY_URL_FORM.test(policy)) {
+    return `EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https:// (or http://) address or a path on the site starting with /, got "${policy}"`;
+  }
+  // The consent message and the Play listing name it, and the phone opens it in its browser: the
+  // web build's own /privacy is no address there.
+  if (release && !HTTPS_URL_FORM.test(policy ?? '')) {
+    return `EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https:// address for a production build, got "${policy ?? ''}"`;
   }
 
   const geography = env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY;
@@ -94,10 +112,14 @@ function manifestAppId(manifest) {
 }
 
 /**
- * What Gradle's release task checks: the ad settings as a production build, with the app id
- * from the manifest, and a version code above the default 1 unless EAS Build counts them.
+ * What Gradle's release builds check: the ad settings as a production build, with the app id
+ * from the manifest, and a version code above the default 1 unless EAS Build counts them; on
+ * EAS, only for its production profile.
  */
 function releaseProblem(env, { manifest, versionCode }) {
+  // An EAS build of another profile (preview: an APK for testers) is a release build with
+  // Google's test ids by design; app.config.ts has already held a production one to this check.
+  if (env.EAS_BUILD_PROFILE && env.EAS_BUILD_PROFILE !== 'production') return undefined;
   const appId = manifestAppId(manifest);
   const problem = adSettingsProblem({ ...env, ADMOB_ANDROID_APP_ID: appId }, { release: true });
   if (problem?.startsWith('ADMOB_ANDROID_APP_ID')) {
@@ -110,17 +132,52 @@ function releaseProblem(env, { manifest, versionCode }) {
   return undefined;
 }
 
+/**
+ * What is wrong with the release bundle Gradle is about to ship, or undefined: it must hold the
+ * units and the policy address of this build's settings, and no unit that is neither one of them
+ * nor one of Google's test units (which the Score screen's test banner uses by design). A bundle
+ * made with other settings and left in place as up to date fails here.
+ */
+function bundleProblem(env, bundle) {
+  const text = bundle.toString('latin1');
+  const wanted = ['EXPO_PUBLIC_BANNER_UNIT_ID', 'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID'].map((name) => [
+    name,
+    env[name],
+  ]);
+  const missing = [
+    ...wanted,
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', env.EXPO_PUBLIC_PRIVACY_POLICY_URL],
+  ]
+    .filter(([, value]) => value && !text.includes(value))
+    .map(([name, value]) => `${name} (${value})`);
+  if (missing.length > 0) {
+    return `the JavaScript bundle does not hold ${missing.join(', ')}: it was bundled with other settings; build again with --rerun-tasks`;
+  }
+  const own = new Set(wanted.map(([, value]) => value));
+  const others = [...new Set(text.match(UNIT_ID_IN_BUNDLE) ?? [])].filter(
+    (id) => !own.has(id) && publisher(id) !== GOOGLE_SAMPLE_PUBLISHER,
+  );
+  if (others.length > 0) {
+    return `the JavaScript bundle holds ad units of other settings (${others.join(', ')}); build again with --rerun-tasks`;
+  }
+  return undefined;
+}
+
 function main(argv) {
   const option = (name) => argv[argv.indexOf(name) + 1];
   if (!argv.includes('--release') || !argv.includes('--manifest')) {
     throw new Error(
-      'usage: node scripts/ad_settings.cjs --release --manifest <file> --version-code <n>',
+      'usage: node scripts/ad_settings.cjs --release --manifest <file> --version-code <n> [--bundle <file>]',
     );
   }
-  const problem = releaseProblem(process.env, {
-    manifest: fs.readFileSync(option('--manifest'), 'utf8'),
-    versionCode: option('--version-code'),
-  });
+  const problem =
+    releaseProblem(process.env, {
+      manifest: fs.readFileSync(option('--manifest'), 'utf8'),
+      versionCode: option('--version-code'),
+    }) ??
+    (argv.includes('--bundle')
+      ? bundleProblem(process.env, fs.readFileSync(option('--bundle')))
+      : undefined);
   if (problem) {
     console.error(problem);
     process.exit(1);
@@ -132,6 +189,7 @@ if (require.main === module) main(process.argv.slice(2));
 module.exports = {
   GOOGLE_SAMPLE_PUBLISHER,
   adSettingsProblem,
+  bundleProblem,
   checkAdSettings,
   releaseProblem,
 };

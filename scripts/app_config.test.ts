@@ -16,6 +16,7 @@ const SETTINGS = [
   'EXPO_PUBLIC_AD_TEST_DEVICE_IDS',
   'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
   'EXPO_PUBLIC_IMAGE_BASE_URL',
+  'EXPO_PUBLIC_PRIVACY_POLICY_URL',
 ];
 const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 const BANNER_UNIT = 'ca-app-pub-1234567890123456/0987654321';
@@ -25,7 +26,8 @@ const OWN_IDS = {
   EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
   EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
 };
-const PRODUCTION = { EAS_BUILD_PROFILE: 'production' };
+const POLICY_URL = 'https://wendle.example.org/privacy';
+const PRODUCTION = { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_PRIVACY_POLICY_URL: POLICY_URL };
 
 /** Evaluates app.config.ts afresh, as `expo config` does, with these settings alone set. */
 function appConfig(env: Record<string, string>): ExpoConfig {
@@ -98,6 +100,19 @@ describe('release settings', () => {
           Record<string, string>,
         ],
     ),
+    ...[
+      'javascript:alert(1)',
+      'privacy',
+      '//evil.example.com/privacy',
+      'https://',
+      'mailto:a@b.c',
+    ].map(
+      (url) =>
+        ['EXPO_PUBLIC_PRIVACY_POLICY_URL', { EXPO_PUBLIC_PRIVACY_POLICY_URL: url }] as [
+          string,
+          Record<string, string>,
+        ],
+    ),
   ])('stop the build with a message naming %s: %j', (named, env) => {
     expect(() => appConfig(env)).toThrow(named);
   });
@@ -162,6 +177,17 @@ describe('a production build', () => {
     );
   });
 
+  it.each(['', '/privacy', 'http://wendle.example.org/privacy'])(
+    'stops on a privacy policy address the phone cannot open safely: %j',
+    (url) => {
+      expect(() =>
+        appConfig({ ...PRODUCTION, ...OWN_IDS, EXPO_PUBLIC_PRIVACY_POLICY_URL: url }),
+      ).toThrow(
+        `EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https:// address for a production build, got "${url}"`,
+      );
+    },
+  );
+
   it.each(['EXPO_PUBLIC_AD_TEST_DEVICE_IDS', 'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY'])(
     'stops on the development-build setting %s',
     (name) => {
@@ -176,6 +202,9 @@ describe('a production build', () => {
     expect(adsPluginOptions(appConfig({ ...PRODUCTION, ...OWN_IDS })).androidAppId).toBe(APP_ID);
     expect(() => appConfig({ EAS_BUILD_PROFILE: 'preview', ...googleTestValues })).not.toThrow();
     expect(() => appConfig({ EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'EEA' })).not.toThrow();
+    expect(() =>
+      appConfig({ EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://127.0.0.1:8142/privacy' }),
+    ).not.toThrow();
   });
 });
 
@@ -212,6 +241,7 @@ describe('the Android project that prebuild would write', () => {
     'android.permission.VIBRATE',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.ACCESS_WIFI_STATE',
   ])('removes %s from the manifest', (permission) => {
     expect(attribute(android.manifest.manifest['uses-permission'], permission)?.$).toMatchObject({
       'tools:node': 'remove',
@@ -373,14 +403,43 @@ describe('the release project that prebuild writes', () => {
     expect(fs.existsSync(path.join(project, 'scripts/android_bundle_env.cjs'))).toBe(true);
   });
 
-  it('runs the ad settings check before bundleRelease, and stops on its message', () => {
-    expect(read('app/build.gradle')).toMatch(
-      /gradle\.taskGraph\.whenReady \{ graph ->\n\s+if \(graph\.allTasks\.any \{ it\.name == 'bundleRelease' \}\) \{\n\s+def check = \["node", "\$\{projectRoot\}\/scripts\/ad_settings\.cjs", "--release",\n\s+"--manifest", file\("src\/main\/AndroidManifest\.xml"\)\.absolutePath,\n\s+"--version-code", "\$\{android\.defaultConfig\.versionCode\}"\]\.execute\(null, rootDir\)[\s\S]*?if \(check\.exitValue\(\) != 0\) \{\n\s+throw new GradleException/,
+  it('runs the release check before assembleRelease and bundleRelease, and stops on its message', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toContain("def releaseTasks = ['assembleRelease', 'bundleRelease']");
+    expect(gradle).toMatch(
+      /def check = \(\["node", "\$\{projectRoot\}\/scripts\/ad_settings\.cjs", "--release",\n\s+"--manifest", file\("src\/main\/AndroidManifest\.xml"\)\.absolutePath,\n\s+"--version-code", "\$\{android\.defaultConfig\.versionCode\}"\] \+ more\)\.execute\(null, rootDir\)[\s\S]*?return check\.exitValue\(\) == 0 \? null : problem/,
+    );
+    expect(gradle).toMatch(
+      /gradle\.taskGraph\.whenReady \{ graph ->\n\s+def release = graph\.allTasks\.find \{ it\.name in releaseTasks \}\n\s+def problem = release \? releaseProblem\(\[\]\) : null\n\s+if \(problem\) \{\n\s+throw new GradleException/,
     );
   });
 
-  /** The check as Gradle runs it, on the manifest prebuild wrote with `appId` in it. */
-  function gradleCheck(env: Record<string, string>, versionCode: number, appId?: string) {
+  it('checks the bundle that ships, after bundling and before either release task ends', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(
+      /def checkReleaseBundle = tasks\.register\('checkReleaseBundle'\) \{\n\s+dependsOn 'createBundleReleaseJsAndAssets'\n\s+doLast \{\n\s+def bundle = tasks\.getByName\('createBundleReleaseJsAndAssets'\)\n\s+def shipped = bundle\.jsBundleDir\.file\(bundle\.bundleAssetName\)\.get\(\)\.asFile\n\s+def problem = releaseProblem\(\['--bundle', shipped\.absolutePath\]\)\n\s+if \(problem\) \{\n\s+throw new GradleException/,
+    );
+    expect(gradle).toMatch(
+      /tasks\.configureEach \{ task ->[\s\S]*?\n\s+if \(task\.name in releaseTasks\) task\.dependsOn checkReleaseBundle\n\}/,
+    );
+  });
+
+  it('bundles the release JavaScript again when a setting it compiles in changes', () => {
+    expect(read('app/build.gradle')).toMatch(
+      /tasks\.configureEach \{ task ->\n\s+if \(task\.name == 'createBundleReleaseJsAndAssets'\) \{\n\s+System\.getenv\(\)\.findAll \{ it\.key\.startsWith\('EXPO_PUBLIC_'\) \}\.each \{ name, value ->\n\s+task\.inputs\.property\(name, value\)/,
+    );
+  });
+
+  /**
+   * The check as Gradle runs it, on the manifest prebuild wrote with `appId` in it, and on a
+   * bundle holding `bundled` when given.
+   */
+  function gradleCheck(
+    env: Record<string, string>,
+    versionCode: number,
+    appId?: string,
+    bundled?: string,
+  ) {
     let manifest = path.join(project, 'android/app/src/main/AndroidManifest.xml');
     if (appId) {
       const changed = path.join(project, 'AndroidManifest.changed.xml');
@@ -390,6 +449,9 @@ describe('the release project that prebuild writes', () => {
       );
       manifest = changed;
     }
+    const bundle =
+      bundled === undefined ? [] : ['--bundle', path.join(project, 'index.android.bundle')];
+    if (bundled !== undefined) fs.writeFileSync(bundle[1], bundled, 'latin1');
     const childEnv: NodeJS.ProcessEnv = { ...process.env };
     SETTINGS.forEach((name) => delete childEnv[name]);
     Object.assign(childEnv, env);
@@ -402,11 +464,14 @@ describe('the release project that prebuild writes', () => {
         manifest,
         '--version-code',
         String(versionCode),
+        ...bundle,
       ],
       { env: childEnv },
     );
     return { status: result.status, message: result.stderr.toString().trim() };
   }
+
+  const policy = { EXPO_PUBLIC_PRIVACY_POLICY_URL: POLICY_URL };
 
   it.each([
     [
@@ -414,6 +479,7 @@ describe('the release project that prebuild writes', () => {
       {
         EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
         EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+        ...policy,
       },
       2,
       undefined,
@@ -421,7 +487,7 @@ describe('the release project that prebuild writes', () => {
     ],
     [
       'an unset interstitial unit',
-      { EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT },
+      { EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT, ...policy },
       2,
       APP_ID,
       'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID must be set for a production build',
@@ -431,37 +497,134 @@ describe('the release project that prebuild writes', () => {
       {
         EXPO_PUBLIC_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
         EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+        ...policy,
       },
       2,
       APP_ID,
       "EXPO_PUBLIC_BANNER_UNIT_ID is one of Google's sample or test values",
     ],
     [
+      "the web build's own policy page",
+      {
+        EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
+        EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: '/privacy',
+      },
+      2,
+      APP_ID,
+      'EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https:// address for a production build, got "/privacy"',
+    ],
+    [
       'the default version code',
       {
         EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
         EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+        ...policy,
       },
       1,
       APP_ID,
       'ANDROID_VERSION_CODE must be set above 1',
     ],
-  ])('stops bundleRelease on %s', (_, env, versionCode, appId, message) => {
+  ])('stops a release build on %s', (_, env, versionCode, appId, message) => {
     const { status, message: said } = gradleCheck(env, versionCode, appId);
     expect(status).toBe(1);
     expect(said).toContain(message);
   });
 
-  it("lets bundleRelease go on with the publisher's own ids, and on EAS with its version code", () => {
-    const units = {
-      EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
-      EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
-    };
+  const units = {
+    EXPO_PUBLIC_BANNER_UNIT_ID: BANNER_UNIT,
+    EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
+    ...policy,
+  };
+
+  it("lets a release build go on with the publisher's own ids, and on EAS with its version code", () => {
     expect(gradleCheck(units, 2, APP_ID)).toEqual({ status: 0, message: '' });
     expect(gradleCheck({ ...units, EAS_BUILD: 'true' }, 1, APP_ID)).toEqual({
       status: 0,
       message: '',
     });
+  });
+
+  it("lets an EAS preview build, an APK for testers, go on with Google's test ids", () => {
+    const preview = { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' };
+    expect(gradleCheck(preview, 1)).toEqual({ status: 0, message: '' });
+    expect(gradleCheck({ ...preview, EAS_BUILD_PROFILE: 'production' }, 1).message).toContain(
+      'ADMOB_ANDROID_APP_ID is one of Google',
+    );
+  });
+
+  // What a bundle holds, as Hermes bytecode keeps it: the strings as they are, among other bytes.
+  const bytecode = (...strings: string[]) =>
+    ['\xc6\x1f\xbc\x03\x00', ...strings, 'Ad Loading... \x00\xff'].join('\x00\x01');
+  const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
+
+  it("lets a release build ship a bundle made with its settings, the Score screen's test unit beside them", () => {
+    expect(
+      gradleCheck(
+        units,
+        2,
+        APP_ID,
+        bytecode(BANNER_UNIT, INTERSTITIAL_UNIT, TEST_BANNER, POLICY_URL),
+      ),
+    ).toEqual({ status: 0, message: '' });
+  });
+
+  it.each([
+    [
+      'made with the test units of an earlier build',
+      bytecode(TEST_BANNER, 'ca-app-pub-3940256099942544/1033173712', POLICY_URL),
+      `does not hold EXPO_PUBLIC_BANNER_UNIT_ID (${BANNER_UNIT}), EXPO_PUBLIC_INTERSTITIAL_UNIT_ID (${INTERSTITIAL_UNIT})`,
+    ],
+    [
+      'made with another policy address',
+      bytecode(BANNER_UNIT, INTERSTITIAL_UNIT, 'https://old.example.org/privacy'),
+      `does not hold EXPO_PUBLIC_PRIVACY_POLICY_URL (${POLICY_URL})`,
+    ],
+    [
+      "holding a unit of other settings beside this build's",
+      bytecode(
+        BANNER_UNIT,
+        INTERSTITIAL_UNIT,
+        POLICY_URL,
+        'ca-app-pub-1234567890123456/5555555555',
+      ),
+      'holds ad units of other settings (ca-app-pub-1234567890123456/5555555555)',
+    ],
+  ])('stops a release build on a bundle %s', (_, bundled, message) => {
+    const { status, message: said } = gradleCheck(units, 2, APP_ID, bundled);
+    expect(status).toBe(1);
+    expect(said).toContain(message);
+  });
+
+  it('keeps the consent SDK through R8', () => {
+    expect(read('app/proguard-rules.pro')).toContain(
+      '-keep class com.google.android.gms.internal.consent_sdk.** { *; }',
+    );
+  });
+
+  it('removes the Wi-Fi state permission from the merged manifest and keeps the advertising ID', () => {
+    const main = read('app/src/main/AndroidManifest.xml');
+    expect(main).toContain(
+      '<uses-permission android:name="android.permission.ACCESS_WIFI_STATE" tools:node="remove"/>',
+    );
+    expect(main).toContain(
+      '<uses-permission android:name="com.google.android.gms.permission.AD_ID"/>',
+    );
+  });
+
+  it('backs nothing up, to the cloud or to a new phone', () => {
+    const application = read('app/src/main/AndroidManifest.xml').match(/<application [^>]*>/)![0];
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = rules.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))![1];
+      const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\."\/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded).toEqual(['root', 'device_root', 'external']);
+      expect(section).not.toContain('<include');
+    }
   });
 
   it('moves the development scheme into the debug manifest, and keeps the release one clean', () => {

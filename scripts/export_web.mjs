@@ -17,6 +17,7 @@ import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
 import headersFile from './headers_file.cjs';
+import privacyPageFile from './privacy_page.cjs';
 
 const PRIMARY = '#9489F5';
 const ICONS = [
@@ -108,6 +109,20 @@ async function writeManifest(out) {
     if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
     html = html.replace('</head>', additions.join('') + '</head>');
     writeFileSync(indexPath, html);
+  }
+}
+
+/** The privacy policy, a page of its own that needs none of the app's code; served at /privacy. */
+function writePrivacyPage(out) {
+  writeFileSync(
+    join(out, privacyPageFile.PRIVACY_PAGE_FILE),
+    privacyPageFile.privacyPage(process.env),
+  );
+  if (!process.env.EXPO_PUBLIC_PUBLISHER_CONTACT) {
+    console.error(
+      `The privacy policy names the placeholder contact ${privacyPageFile.PLACEHOLDER_CONTACT}: ` +
+        'set EXPO_PUBLIC_PUBLISHER_CONTACT to your e-mail or https:// address before you publish',
+    );
   }
 }
 
@@ -264,10 +279,13 @@ async function cli() {
   }
   // Checked before anything is built: a picture base the policy cannot name stops the export.
   pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/');
+  privacyPageFile.publisherContact(process.env);
   if (!args.includes('--skip-bundle')) bundle(out, args.includes('--source-maps'));
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out}/index.html not found`);
   await addCompileHints(out);
   await writeManifest(out);
+  // Precached with the rest, so that it opens offline too (the worker answers /privacy with it).
+  writePrivacyPage(out);
   await writeServiceWorker(out);
   await writeTwins(out);
   await writeHeaders(out);

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Serves a web export the way it should be deployed. `send` does the files: ETag and
 // Last-Modified, conditional requests, ranges, and a read that fails answers that one request.
-// Around it, the site's own rules: app routes answer index.html, but a file that is not there is a
+// Around it, the site's own rules: app routes answer index.html (/privacy its own page), but a file that is not there is a
 // real 404 (a stale chunk name must never come back as HTML); nothing outside the folder is served,
 // symlinks included; every answer carries the headers the export wrote into `_headers`; and text
 // goes out as the brotli or gzip twin the export wrote beside it, whichever the browser takes.
@@ -47,6 +47,9 @@ const TWINS = [
   { coding: 'br', suffix: '.br' },
   { coding: 'gzip', suffix: '.gz' },
 ];
+
+// Pages of their own at an address without an extension; every other such address is the app's.
+const PAGES = new Map([['/privacy', 'privacy.html']]);
 
 // Folders that hold only files: a miss there is a 404, never the app's page.
 const ASSET_FOLDERS = ['/_expo/', '/assets/', '/signs/', '/fonts/', '/icons/'];
@@ -123,6 +126,10 @@ export async function route(root, rawUrl) {
   if (!inside(root, target) || target === resolve(root, HEADERS_FILE)) return { status: 404, path };
   const file = await fileWithin(root, target);
   if (file) return { status: 200, path, file };
+  if (PAGES.has(path)) {
+    const own = await fileWithin(root, resolve(root, PAGES.get(path)));
+    return own ? { status: 200, path, file: own } : { status: 404, path };
+  }
   return path === '/' || !isFilePath(path) ? page(root, path) : { status: 404, path };
 }
 

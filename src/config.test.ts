@@ -64,3 +64,21 @@ describe.each(SETTINGS)('the setting %s', (setting, exported, testUnit) => {
     expect(() => loadWith<AppConfig>('../app.config', unit, setting)).toThrow(message);
   });
 });
+
+describe('the privacy policy address', () => {
+  it("defaults to the web build's own page", () => {
+    delete process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
+    expect(loadWith<Config>('./config', undefined).privacyPolicyUrl).toBe('/privacy');
+  });
+
+  it.each([
+    ['web', '/privacy', '/privacy'],
+    ['web', 'https://wendle.example.org/privacy', 'https://wendle.example.org/privacy'],
+    ['android', 'https://wendle.example.org/privacy', 'https://wendle.example.org/privacy'],
+    ['android', 'http://10.0.2.2:8142/privacy', 'http://10.0.2.2:8142/privacy'],
+    ['android', '/privacy', undefined],
+  ])('on %s, %j opens as %j', (platform, url, opened) => {
+    const { privacyPolicyUrlOn } = loadWith<Config>('./config', undefined);
+    expect(privacyPolicyUrlOn(platform, url)).toBe(opened);
+  });
+});

@@ -24,6 +24,22 @@ export const productionBannerUnitId = checkAdUnitId(
   process.env.EXPO_PUBLIC_BANNER_UNIT_ID || TEST_BANNER_UNIT_ID,
 );
 
+/** Where the web build serves its privacy policy page. */
+export const DEFAULT_PRIVACY_POLICY_URL = '/privacy';
+
+/** The privacy policy's address as set; app.config.ts refuses one of another form. */
+export const privacyPolicyUrl =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || DEFAULT_PRIVACY_POLICY_URL;
+
+/**
+ * The address of the privacy policy that a link on `platform` can open, or undefined. A path on
+ * the site is a whole address only in a browser: on a phone it names no site, so a development
+ * build without an address of its own has no link (a production build must set an https one).
+ */
+export function privacyPolicyUrlOn(platform: string, url: string): string | undefined {
+  return platform === 'web' || /^https?:\/\//i.test(url) ? url : undefined;
+}
+
 // The ad settings the support layer reads itself (it imports nothing of the app).
 export { developmentAdSettings, interstitialUnitId } from './tarvo/ad_settings';
 

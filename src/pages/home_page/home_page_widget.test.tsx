@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import App from '../../main';
@@ -6,6 +7,15 @@ import App from '../../main';
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const POLICY_URL = 'https://wendle.example.org/privacy';
+let mockPolicyUrl = POLICY_URL;
+jest.mock('../../config', () =>
+  // A getter of its own, read at each render: a spread would copy the value once.
+  Object.defineProperty({ ...jest.requireActual('../../config') }, 'privacyPolicyUrl', {
+    get: () => mockPolicyUrl,
+  }),
 );
 
 const app = freshAppForEachTest();
@@ -72,5 +82,55 @@ describe('Home and consent', () => {
 
     expect(screen.getByText('Identify The Sign 1')).toBeOnTheScreen();
     expect(app.ads.consent.homeInFront).toEqual([true, false]);
+  });
+});
+
+describe('the privacy policy link on Home', () => {
+  const policyLink = () => screen.queryByRole('link', { name: 'Privacy policy' });
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    mockPolicyUrl = POLICY_URL;
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => openURL.mockRestore());
+
+  it('is a link that opens the configured policy in the browser', async () => {
+    await launchToHome();
+
+    fireEvent.press(policyLink()!);
+
+    expect(openURL).toHaveBeenCalledWith(POLICY_URL);
+  });
+
+  it('sits beside the privacy settings where they show, both below the start button', async () => {
+    app.ads.consent.setRequired(true);
+    await launchToHome();
+
+    const texts = screen
+      .getAllByRole(/^(button|link)$/)
+      .map((control) => within(control).queryByText(/\w/)?.props.children);
+    expect(texts).toEqual(['Start Practice Test', 'Privacy policy', 'Privacy settings']);
+  });
+
+  it('says so in the log when no browser takes the address, and the app goes on', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await launchToHome();
+
+    fireEvent.press(policyLink()!);
+    await settle();
+
+    expect(log).toHaveBeenCalledWith(
+      'Privacy policy could not be opened: Error: No Activity found to handle Intent',
+    );
+    expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
+    log.mockRestore();
+  });
+
+  it("is not offered on a phone for the web build's own page, which names no site there", async () => {
+    mockPolicyUrl = '/privacy';
+    await launchToHome();
+
+    expect(policyLink()).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
+import { privacyPolicyUrl, privacyPolicyUrlOn } from '../../config';
 import { adSdk } from '../../tarvo/ad_sdk';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
@@ -29,6 +30,8 @@ export function HomePageWidget() {
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={[styles.panel, { backgroundColor: cssColor(theme.accent2) }]}>
+        {/* Two equal halves around the button keep it in the middle, whatever shows below it. */}
+        <View style={styles.half} />
         <TarvoButtonWidget
           text="Start Practice Test"
           showLoadingIndicator
@@ -47,10 +50,45 @@ export function HomePageWidget() {
             borderRadius: 20,
           })}
         />
-        <PrivacySettingsButton />
+        <View style={[styles.half, styles.quietControls]}>
+          <PrivacyPolicyLink />
+          <PrivacySettingsButton />
+        </View>
       </View>
       {dialog}
     </TarvoPageFrame>
+  );
+}
+
+/**
+ * The privacy policy, one tap from the app as the store asks. The browser opens it: in a new tab
+ * on the web, where it is a plain link with all a link offers; the system browser on a phone.
+ */
+function PrivacyPolicyLink() {
+  const url = privacyPolicyUrlOn(Platform.OS, privacyPolicyUrl);
+  if (url === undefined) return null;
+  const label = <Text style={[quietTextStyle, styles.quietText]}>Privacy policy</Text>;
+  if (Platform.OS === 'web') {
+    // React Native's types know nothing of the browser's link props, which the web build passes on.
+    const link = { href: url, hrefAttrs: { target: '_blank', rel: 'noopener' } };
+    return (
+      <View role="link" style={[styles.quietControl, styles.pointer]} {...(link as object)}>
+        {label}
+      </View>
+    );
+  }
+  return (
+    <PressTarget
+      role="link"
+      style={styles.quietControl}
+      onPress={() =>
+        Linking.openURL(url).catch((error: unknown) =>
+          console.log('Privacy policy could not be opened: ' + String(error)),
+        )
+      }
+    >
+      {label}
+    </PressTarget>
   );
 }
 
@@ -73,7 +111,7 @@ function PrivacySettingsButton() {
   return (
     <PressTarget
       role="button"
-      style={styles.privacyButton}
+      style={styles.quietControl}
       onPress={() => {
         if (formOpen.current) return;
         formOpen.current = true;
@@ -82,21 +120,29 @@ function PrivacySettingsButton() {
         });
       }}
     >
-      <Text style={[privacyTextStyle, styles.privacyText]}>Privacy settings</Text>
+      <Text style={[quietTextStyle, styles.quietText]}>Privacy settings</Text>
     </PressTarget>
   );
 }
 
 // Home looks the same in light and dark mode, and its tint needs dark text in both.
-const privacyTextStyle = TarvoTheme.of({ dark: false }).bodyMedium;
+const quietTextStyle = TarvoTheme.of({ dark: false }).bodyMedium;
 
 const styles = StyleSheet.create({
-  panel: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  privacyButton: {
+  panel: { flexGrow: 1, alignItems: 'center' },
+  half: { flexGrow: 1, flexBasis: 0, alignSelf: 'stretch' },
+  quietControls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignContent: 'flex-start',
+  },
+  quietControl: {
     marginTop: 16,
     minHeight: 48,
     paddingHorizontal: 16,
     justifyContent: 'center',
   },
-  privacyText: { textDecorationLine: 'underline' },
+  pointer: { cursor: 'pointer' },
+  quietText: { textDecorationLine: 'underline' },
 });

@@ -1,0 +1,144 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { publisherContact } from '../scripts/privacy_page.cjs';
+import { expect, openHome, startButton, test } from './fixtures';
+
+const policyLink = (page: Page) => page.getByRole('link', { name: 'Privacy policy', exact: true });
+const policyHeading = (page: Page) =>
+  page.getByRole('heading', { name: 'Privacy policy', level: 1 });
+
+test.describe('the privacy policy link on Home', () => {
+  test('is a link to /privacy that opens the policy in a new tab', async ({ page }) => {
+    await openHome(page);
+    await expect(policyLink(page)).toHaveAttribute('href', '/privacy');
+    await expect(policyLink(page)).toHaveAttribute('target', '_blank');
+    await expect(policyLink(page)).toHaveAttribute('rel', 'noopener');
+
+    const opened = page.context().waitForEvent('page');
+    await policyLink(page).click();
+    const tab = await opened;
+    await expect(policyHeading(tab)).toBeVisible();
+    expect(new URL(tab.url()).pathname).toBe('/privacy');
+    // The app stays where it was in its own tab.
+    await expect(startButton(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('leaves the start button where it was, with or without the privacy settings', async ({
+    browser,
+  }) => {
+    const startBox = async (privacyRequired: boolean) => {
+      const context = await browser.newContext({ viewport: { width: 360, height: 720 } });
+      const page = await context.newPage();
+      if (privacyRequired) {
+        await page.addInitScript(() => localStorage.setItem('wendle.webAds', 'privacy-required'));
+      }
+      await openHome(page);
+      if (privacyRequired) {
+        await expect(page.getByRole('button', { name: 'Privacy settings' })).toBeVisible();
+      }
+      const start = (await startButton(page).boundingBox())!;
+      const link = (await policyLink(page).boundingBox())!;
+      // The bottom of the title bar: the box in the primary colour around the title.
+      const barBottom = await page.getByRole('heading', { name: 'Wendle' }).evaluate((title) => {
+        let bar: Element | null = title;
+        while (bar && getComputedStyle(bar).backgroundColor !== 'rgb(148, 137, 245)') {
+          bar = bar.parentElement;
+        }
+        return bar!.getBoundingClientRect().bottom;
+      });
+      await context.close();
+      return { start, link, barBottom };
+    };
+    const plain = await startBox(false);
+    const withSettings = await startBox(true);
+
+    expect(withSettings.start).toEqual(plain.start);
+    // In the middle of the page below the title bar, as before there was a link.
+    const middle = (plain.barBottom + 720) / 2;
+    expect(Math.abs(plain.start.y + plain.start.height / 2 - middle)).toBeLessThanOrEqual(1);
+    expect(plain.link.y).toBeGreaterThan(plain.start.y + plain.start.height);
+    expect(plain.link.height).toBeGreaterThanOrEqual(48);
+  });
+});
+
+test.describe('the privacy policy page', () => {
+  test('is served at /privacy with the site headers, and is whole to assistive technology', async ({
+    page,
+  }) => {
+    const response = (await page.goto('/privacy'))!;
+    expect(response.status()).toBe(200);
+    const headers = response.headers();
+    expect(headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(headers['content-security-policy']).toContain("default-src 'self'");
+    await expect(policyHeading(page)).toBeVisible();
+    await expect(page.getByRole('link', { name: /how Google uses information/ })).toHaveAttribute(
+      'href',
+      'https://policies.google.com/technologies/partner-sites',
+    );
+    // The export's contact setting, the placeholder without one.
+    const contact = publisherContact(process.env);
+    await expect(page.getByRole('link', { name: contact.text })).toHaveAttribute(
+      'href',
+      contact.href,
+    );
+    // The app's own face, from the site (a blocked font would fail the test as a policy breach).
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('16px Manrope'))).toBe(true);
+    // The title bar's white on lavender is the app's own, as in the app's scans.
+    const { violations } = await new AxeBuilder({ page }).exclude('header').analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(
+      [],
+    );
+  });
+
+  for (const [scheme, page, text] of [
+    ['light', 'rgb(194, 241, 236)', 'rgb(16, 18, 19)'],
+    ['dark', 'rgb(16, 18, 19)', 'rgb(255, 255, 255)'],
+  ] as const) {
+    test(`follows the device in ${scheme} mode, in the app's palette`, async ({ page: tab }) => {
+      await tab.emulateMedia({ colorScheme: scheme });
+      await tab.goto('/privacy');
+      const colours = await tab.evaluate(() => {
+        const style = getComputedStyle(document.documentElement);
+        return [style.backgroundColor, style.color];
+      });
+      expect(colours).toEqual([page, text]);
+    });
+  }
+
+  for (const width of [320, 180]) {
+    test(`fits ${width} px without scrolling sideways`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await page.goto('/privacy');
+      await expect(policyHeading(page)).toBeVisible();
+      const { scrollWidth, clientWidth } = await page.evaluate(() => ({
+        scrollWidth: document.documentElement.scrollWidth,
+        clientWidth: document.documentElement.clientWidth,
+      }));
+      expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    });
+  }
+
+  test.describe('with the service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('opens from the cache once the app has been visited, with the network gone', async ({
+      page,
+    }) => {
+      await openHome(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+        }
+      });
+      await page.context().setOffline(true);
+      const response = (await page.goto('/privacy'))!;
+      expect(response.fromServiceWorker()).toBe(true);
+      await expect(policyHeading(page)).toBeVisible();
+    });
+  });
+});
