@@ -7,12 +7,14 @@
 
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
 const { findButton, textOf, walk } = require('./native.js');
 
 const NATIVE_FILE = path.join(__dirname, 'native.js');
+const PLAY_FILE = path.join(__dirname, 'play.js');
 
 /**
  * React Native's feature flags at the defaults that its native side is generated with (the same
@@ -159,10 +161,12 @@ async function runEngine({ engine, files, hermesHost }) {
   });
   const onRejection = (reason) => uncaught.push(`unhandled rejection: ${describe(reason)}`);
   process.on('unhandledRejection', onRejection);
+  // All read first, so that no file's reading falls inside the time the scripts measure.
+  const sources = files.map((file) => [file, fs.readFileSync(file, 'utf8')]);
   try {
-    for (const file of files) {
+    for (const [file, source] of sources) {
       try {
-        runtime.run(fs.readFileSync(file, 'utf8'), file);
+        runtime.run(source, file);
       } catch (error) {
         uncaught.push(`uncaught in ${path.basename(file)}: ${describe(error)}`);
       }
@@ -204,11 +208,37 @@ function runHermes(hermesHost, files) {
   });
 }
 
+/**
+ * Plays `run.scenario` of play.js on `engine` with `bundle` on a stand-in phone (`phone`: the
+ * options of `installNativeSide`). The file that goes in before the bundle is the same for both
+ * engines: the stand-ins installed, the run's options, and the moment the bundle starts.
+ * Resolves with runEngine's findings and the play's closing record (`done`), if it got there.
+ */
+async function play({ engine, bundle, phone = {}, run, hermesHost }) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendle-play-'));
+  try {
+    const setup = path.join(dir, 'setup.js');
+    fs.writeFileSync(
+      setup,
+      `var __smokeRun = ${JSON.stringify(run)};\n` +
+        `var __smokeHost = installNativeSide(globalThis, ${JSON.stringify(nativeOptions(phone))});\n` +
+        'var __smokeBundleStart = Date.now();\n',
+    );
+    const files = [NATIVE_FILE, setup, bundle, PLAY_FILE];
+    const result = await runEngine({ engine, files, hermesHost });
+    const done = result.printed
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line))
+      .find((record) => record.smoke === 'done');
+    return { ...result, done };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 module.exports = {
-  NATIVE_FILE,
   createHost,
-  nativeOptions,
-  runEngine,
+  play,
   findButton,
   walk,
   textOf,

@@ -49,7 +49,10 @@ function createClock() {
   };
 }
 
-/** Records what React commits: a tree of host nodes per root, and when the first one came. */
+// What a person sees drawn: a text or a picture, not the empty views around them.
+const DRAWN_VIEWS = new Set(['RCTRawText', 'RCTImageView', 'ViewManagerAdapter_ExpoImage']);
+
+/** Records what React commits: a tree of host nodes per root, and when one first drew. */
 function createFabricUIManager() {
   let nextTag = 1;
   const roots = new Map();
@@ -80,7 +83,10 @@ function createFabricUIManager() {
     appendChild: (parent, child) => parent.children.push(child),
     appendChildToSet: (set, child) => set.push(child),
     completeRoot: (rootTag, childSet) => {
-      if (firstCommit.at === undefined && childSet.length > 0) {
+      if (
+        firstCommit.at === undefined &&
+        [...walk(childSet)].some((node) => DRAWN_VIEWS.has(node.viewName))
+      ) {
         firstCommit.at = Date.now();
         firstCommit.nodes = childSet;
       }
@@ -116,7 +122,7 @@ function createFabricUIManager() {
   return {
     manager,
     roots,
-    /** The wall-clock time of the first commit that drew anything, and what it drew. */
+    /** The wall-clock time of the first commit that drew a text or a picture, and its tree. */
     firstCommit,
     unknownCalls,
     /** Every native view name React asked for. */

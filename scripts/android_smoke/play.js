@@ -3,7 +3,7 @@
 // bundle into the same runtime, it starts the app as Android does and plays one situation, named
 // by `__smokeRun.scenario` (see smoke.cjs), checking what is on screen at each step. Plain
 // script, as native.js is. It prints one JSON line at the end: the failures, what was played,
-// and the wall-clock time from the bundle's start to the first commit that drew anything.
+// and the wall-clock time from the bundle's start to the first commit that drew something.
 /* global __smokeHost, __smokeRun, __smokeBundleStart, findButton, textOf, walk */
 
 const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
@@ -152,6 +152,11 @@ async function wholeTest(host, { bannerUnit, signResources }) {
   check(
     tree().some((node) => node.props.testID === 'splash'),
     'The splash is not on screen after launch',
+  );
+  // What start-up is timed to (the bench's first render).
+  check(
+    [...walk(host.ui.firstCommit.nodes ?? [])].some((node) => node.props.testID === 'splash'),
+    'The first commit does not hold the splash',
   );
   check(
     host.expo.splash.hidden === 1 && host.expo.splash.splashOnScreenAtHide,
@@ -406,8 +411,9 @@ function checkSignPictures(signResources, signSources, host) {
   );
 }
 
-// Bundle start → first render alone: the app started and run until something is drawn.
+// Bundle start → first render alone (the bench's): any app, started and run until it draws.
 async function startUp(host) {
+  const app = launchApp(host);
   host
     .callable('AppRegistry')
     .runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
@@ -416,6 +422,7 @@ async function startUp(host) {
     if (!check(step < 1000, 'Nothing was drawn in 16 s of timers')) break;
     await host.advance(16);
   }
+  app.checkCleanRun('Start-up');
   return {};
 }
 

@@ -25,17 +25,15 @@
 const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
-const { NATIVE_FILE, nativeOptions, runEngine } = require('./host.cjs');
+const { play } = require('./host.cjs');
 
 const ROOT = path.join(__dirname, '..', '..');
 // Folders of this checkout's own, so two checkouts never share an export.
 const OUT = path.join(ROOT, '.tmp', 'smoke-android');
 const RELEASE_EXPORT =
   process.env.SMOKE_RELEASE_EXPORT ?? path.join(ROOT, '.tmp', 'export-android');
-const PLAY_FILE = path.join(__dirname, 'play.js');
 /** Each situation: the phone it is played on, and the scenario of play.js. */
 const SITUATIONS = [
   {
@@ -131,35 +129,19 @@ function checkExportedSigns(signs) {
   }
 }
 
-/**
- * The file that goes in before the bundle, the same for both engines: the stand-ins installed
- * for this situation, the run's options, and the moment the bundle starts.
- */
-function setupScript(dir, situation, run) {
-  const { name, scenario, ...phone } = situation;
-  const file = path.join(dir, `${scenario}.setup.js`);
-  fs.writeFileSync(
-    file,
-    `var __smokeRun = ${JSON.stringify({ name, scenario, ...run })};\n` +
-      `var __smokeHost = installNativeSide(globalThis, ${JSON.stringify(nativeOptions(phone))});\n` +
-      'var __smokeBundleStart = Date.now();\n',
-  );
-  return file;
-}
-
 /** One situation on one engine; the failures found, each named by both. */
-async function playOn(engine, bundle, situation, { dir, run, hermesHost }) {
-  const files = [NATIVE_FILE, setupScript(dir, situation, run), bundle, PLAY_FILE];
-  const where = `${engine}, ${situation.name}`;
-  const result = await runEngine({ engine, files, hermesHost });
-  for (const error of result.uncaught) failures.push(`${where}: ${error}`);
-  const done = result.printed
-    .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line))
-    .find((record) => record.smoke === 'done');
-  if (
-    !check(done, `${where}: the play did not finish; it printed:\n${result.printed.join('\n')}`)
-  ) {
+async function playOn(engine, bundle, situation, { run, hermesHost }) {
+  const { name, scenario, ...phone } = situation;
+  const where = `${engine}, ${name}`;
+  const { uncaught, printed, done } = await play({
+    engine,
+    bundle,
+    phone,
+    run: { name, scenario, ...run },
+    hermesHost,
+  });
+  for (const error of uncaught) failures.push(`${where}: ${error}`);
+  if (!check(done, `${where}: the play did not finish; it printed:\n${printed.join('\n')}`)) {
     return undefined;
   }
   for (const failure of done.failures) failures.push(`${where}: ${failure}`);
@@ -190,26 +172,21 @@ async function main() {
   check(signs.length === 25, `Expected 25 pictures in public/signs, found ${signs.length}`);
   if (!process.env.SMOKE_BUNDLE_JS) checkExportedSigns(signs);
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendle-smoke-'));
   const run = {
     bannerUnit: process.env.EXPO_PUBLIC_BANNER_UNIT_ID ?? '',
     signResources: signs.map((sign) => sign.resource),
   };
   const results = {};
   const seconds = {};
-  try {
-    for (const engine of engines) {
-      const t0 = Date.now();
-      results[engine] = {};
-      for (const situation of SITUATIONS) {
-        const bundle = engine === 'hermes' ? hbc : js;
-        const options = { dir, run, hermesHost };
-        results[engine][situation.scenario] = await playOn(engine, bundle, situation, options);
-      }
-      seconds[engine] = ((Date.now() - t0) / 1000).toFixed(1);
+  for (const engine of engines) {
+    const t0 = Date.now();
+    results[engine] = {};
+    for (const situation of SITUATIONS) {
+      const bundle = engine === 'hermes' ? hbc : js;
+      const options = { run, hermesHost };
+      results[engine][situation.scenario] = await playOn(engine, bundle, situation, options);
     }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    seconds[engine] = ((Date.now() - t0) / 1000).toFixed(1);
   }
   const whole = results.v8.wholeTest?.summary;
   const onHermes = results.hermes?.wholeTest?.summary;
