@@ -99,7 +99,43 @@ function releaseBytecode() {
       missing: `no Hermes bytecode in ${path.relative(ROOT, jsDir)} (found ${found.length}): run \`npm run export:android\` first`,
     };
   }
-  return { file: path.join(jsDir, found[0]) };
+  const file = path.join(jsDir, found[0]);
+  const newer = newestSource();
+  if (newer && newer.mtimeMs > fs.statSync(file).mtimeMs) {
+    return {
+      missing: `the Hermes bytecode in ${path.relative(ROOT, jsDir)} is older than ${newer.name}: run \`npm run export:android\` again`,
+    };
+  }
+  return { file };
+}
+
+// What the Android bundle is built from: a bytecode older than any of these is not this app's.
+const BUNDLE_SOURCES = [
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'src',
+  'assets',
+  'public/signs',
+];
+
+/** The source file changed last, by name and time. */
+function newestSource() {
+  let newest;
+  const visit = (name) => {
+    const file = path.join(ROOT, name);
+    if (!fs.existsSync(file)) return;
+    const stat = fs.statSync(file);
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(file)) visit(path.join(name, entry));
+    } else if (!newest || stat.mtimeMs > newest.mtimeMs) {
+      newest = { name, mtimeMs: stat.mtimeMs };
+    }
+  };
+  BUNDLE_SOURCES.forEach(visit);
+  return newest;
 }
 
 /** The app's sign pictures, public/signs/<asset id>/<file name>, as the export names them. */

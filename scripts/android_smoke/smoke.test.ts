@@ -143,4 +143,22 @@ describe('the Hermes run', () => {
     expect(status).toBe(1);
     expect(output).toMatch(/Hermes: no Hermes bytecode in .* run `npm run export:android` first/);
   });
+
+  onHermes('bytecode older than the app it was built from fails the check', () => {
+    const { js, exportDir } = fixture('stale', code);
+    const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+    const hbc = path.join(jsDir, fs.readdirSync(jsDir)[0]);
+    const lastYear = new Date(Date.now() - 365 * 24 * 3600 * 1000);
+    fs.utimesSync(hbc, lastYear, lastYear);
+    const { status, output } = smoke({
+      SMOKE_BUNDLE_JS: js,
+      SMOKE_RELEASE_EXPORT: exportDir,
+      HERMES_HOST,
+    });
+    expect(status).toBe(1);
+    expect(output).toMatch(
+      /Hermes: the Hermes bytecode in .* is older than .*: run `npm run export:android` again/,
+    );
+    expect(failuresOf(output, 'hermes')).toEqual([]);
+  });
 });
