@@ -78,9 +78,13 @@ function nativeOptions(options = {}) {
  * error a task throws, as the Hermes host reports an uncaught one; `idle` resolves each time the
  * queue runs dry.
  */
-function createV8Runtime({ print = () => {}, onError = (error) => Promise.reject(error) } = {}) {
+function createV8Runtime({
+  print = () => {},
+  onError = (error) => {
+    throw error;
+  },
+} = {}) {
   let pending = 0;
-  let idle;
   let idleResolve;
   const cancelled = new Set();
   const queue = (callback, ...rest) => {
@@ -109,9 +113,8 @@ function createV8Runtime({ print = () => {}, onError = (error) => Promise.reject
     setTimeout: queue,
     setImmediate: (callback, ...args) => queue(callback, 0, ...args),
     clearTimeout: (id) => cancelled.add(id),
-    // Built into Hermes, not into V8: the engine's, not the phone's.
+    // Built into Hermes (its TextDecoder is not), not into V8: the engine's, not the phone's.
     TextEncoder,
-    TextDecoder,
   });
   return {
     context,
@@ -120,13 +123,12 @@ function createV8Runtime({ print = () => {}, onError = (error) => Promise.reject
     },
     /** Resolves once no task is left, as the Hermes host exits when its queue is empty. */
     idle() {
-      idle = new Promise((resolve) => {
+      return new Promise((resolve) => {
         idleResolve = resolve;
         setImmediate(() => {
           if (pending === 0) resolve();
         });
       });
-      return idle;
     },
   };
 }
