@@ -184,9 +184,16 @@ async function runEngine({ engine, files, hermesHost }) {
   return { printed, uncaught, stderr: '' };
 }
 
+// A run takes well under a second: one that goes on has hung, in a loop that never ends.
+const HERMES_TIMEOUT_S = Number(process.env.SMOKE_HERMES_TIMEOUT_S ?? 60);
+
 function runHermes(hermesHost, files) {
   return new Promise((resolve, reject) => {
-    const child = spawn(hermesHost, files, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(hermesHost, files, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: HERMES_TIMEOUT_S * 1000,
+      killSignal: 'SIGKILL',
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
@@ -202,7 +209,9 @@ function runHermes(hermesHost, files) {
           uncaught.push(uncaught.pop() + '\n' + line);
         else printed.push(line);
       }
-      if (code !== 0 && uncaught.length === 0) {
+      if (signal && child.killed) {
+        uncaught.push(`the Hermes host did not finish in ${HERMES_TIMEOUT_S} s`);
+      } else if (code !== 0 && uncaught.length === 0) {
         uncaught.push(`the Hermes host exited with ${signal ?? code}: ${stderr.trim()}`);
       }
       resolve({ printed, uncaught, stderr });

@@ -20,7 +20,8 @@
 //   node scripts/android_smoke/smoke.cjs [--no-build]   (--no-build reuses the last export)
 //
 // SMOKE_BUNDLE_JS runs another JavaScript bundle in place of the export, and SMOKE_RELEASE_EXPORT
-// names another folder to take the bytecode from (the harness's own tests use them).
+// names another folder to take the bytecode from (the harness's own tests use them). A Hermes run
+// that has not ended in SMOKE_HERMES_TIMEOUT_S seconds (60) is stopped and fails.
 
 const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');

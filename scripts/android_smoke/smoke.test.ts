@@ -56,6 +56,8 @@ function smoke(env: Record<string, string | undefined>) {
   const run = spawnSync(process.execPath, [SMOKE], {
     encoding: 'utf8',
     env: { ...inherited, ...env },
+    // Each case takes well under a second; a hung check must not hang the suite too.
+    timeout: 60_000,
   });
   return { status: run.status, output: run.stdout + run.stderr };
 }
@@ -142,6 +144,21 @@ describe('the Hermes run', () => {
     });
     expect(status).toBe(1);
     expect(output).toMatch(/Hermes: no Hermes bytecode in .* run `npm run export:android` first/);
+  });
+
+  onHermes('a run that never ends is stopped and fails the check', () => {
+    const { js, exportDir } = fixture('hangs', "if (typeof HermesInternal === 'object') for (;;);");
+    const { status, output } = smoke({
+      SMOKE_BUNDLE_JS: js,
+      SMOKE_RELEASE_EXPORT: exportDir,
+      SMOKE_HERMES_TIMEOUT_S: '1',
+      HERMES_HOST,
+    });
+    expect(status).toBe(1);
+    const hung = failuresOf(output, 'hermes').filter((failure) =>
+      failure.includes('the Hermes host did not finish in 1 s'),
+    );
+    expect(hung).toHaveLength(3);
   });
 
   onHermes('bytecode older than the app it was built from fails the check', () => {
