@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 'use strict';
 /* global __dirname */
-// Runs the exported Android bundle (the tree-shaken JavaScript an APK carries, without bytecode)
-// in Node's V8 against stand-ins for the native side, once per situation a phone can be in:
+// Runs the exported Android bundle against stand-ins for the native side (native.js), once per
+// situation a phone can be in, and plays the app through play.js:
 // - consent given in an earlier run: one whole practice test (Home, 25 questions through the
 //   native stack, the correction dialog, the banner, the interstitial loaded at 15 and shown at
 //   20, the score), with Android back on each screen and over the dialog, and the app sent to
@@ -10,60 +10,52 @@
 // - a first launch in the EEA, in the dark theme: the consent form over Home, "Privacy settings",
 //   and a withdrawn consent that requests no more ads;
 // - a first launch offline: no ads, no consent asked over a test, consent gathered on Home.
-// Every sign picture the Quiz screen is given must be one bundled in the app. Every run fails on
-// a native view or module the stand-ins do not know, and on an unexpected console warning or
-// error. Exits non-zero with the reasons if anything is wrong.
+// Each situation is played in Node's V8 on the JavaScript export (without bytecode) and, when
+// HERMES_HOST names the Hermes host binary, on the Hermes VM from the very bytecode that
+// `npm run export:android` wrote, which is what the APK carries. Every sign picture the Quiz
+// screen is given must be one bundled in the app. Every run fails on an uncaught error or an
+// unhandled rejection, a native view or module the stand-ins do not know, and an unexpected
+// console warning or error. Exits non-zero with the reasons if anything is wrong.
 //
 //   node scripts/android_smoke/smoke.cjs [--no-build]   (--no-build reuses the last export)
+//
+// SMOKE_BUNDLE_JS runs another JavaScript bundle in place of the export, and SMOKE_RELEASE_EXPORT
+// names another folder to take the bytecode from (the harness's own tests use them). A Hermes run
+// that has not ended in SMOKE_HERMES_TIMEOUT_S seconds (60) is stopped and fails.
 
 const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { createHost, findButton, textOf, walk } = require('./host.cjs');
+const { play } = require('./host.cjs');
 
 const ROOT = path.join(__dirname, '..', '..');
-// A folder of this checkout's own, so two checkouts never share an export.
+// Folders of this checkout's own, so two checkouts never share an export.
 const OUT = path.join(ROOT, '.tmp', 'smoke-android');
-const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
-const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
-// React Navigation looks for an optional masked-view package; the lookup logs this on a device too.
-const KNOWN_ERRORS = [/getViewManagerConfig\('RNCMaskedView'\)/];
-const KNOWN_WARNINGS = [];
-// The native views the app draws with, as React Native, react-native-screens, the safe area,
-// expo-image and the ads SDK name them. Another name is a view the stand-ins cannot vouch for.
-const KNOWN_VIEWS = new Set([
-  'RCTView',
-  'RCTText',
-  'RCTRawText',
-  'RCTVirtualText',
-  'RCTImageView',
-  'RCTScrollView',
-  'RCTModalHostView',
-  'AndroidProgressBar',
-  'RNCSafeAreaProvider',
-  'RNCSafeAreaView',
-  'RNSScreenStack',
-  'RNSScreen',
-  'RNSScreenContentWrapper',
-  'RNSScreenStackHeaderConfig',
-  'ViewManagerAdapter_ExpoImage',
-  'RNGoogleMobileAdsBannerView',
-]);
-// Native modules the bundle looks up that a release build does not have either: Expo Go, and
-// packages the app does not install (expo-updates, expo-observe, older storage and module
-// bridges that libraries probe for).
-const OPTIONAL_MODULES = new Set([
-  'ExpoGo',
-  'ExpoUpdates',
-  'ExpoObserve',
-  'NativeModulesProxy',
-  'PlatformLocalStorage',
-  'RNC_AsyncSQLiteDBStorage',
-]);
-// The title text of the Quiz screen in each palette, as Android's ARGB colour ints.
-const TEXT_COLOR = { light: 0xff101213 | 0, dark: 0xffffffff | 0 };
+const RELEASE_EXPORT =
+  process.env.SMOKE_RELEASE_EXPORT ?? path.join(ROOT, '.tmp', 'export-android');
+/** Each situation: the phone it is played on, and the scenario of play.js. */
+const SITUATIONS = [
+  {
+    name: 'Consent given earlier',
+    scenario: 'wholeTest',
+    consent: 'obtained',
+    colorScheme: 'light',
+  },
+  {
+    name: 'Consent required',
+    scenario: 'consentRequired',
+    consent: 'required',
+    colorScheme: 'dark',
+  },
+  {
+    name: 'Offline first launch',
+    scenario: 'offlineFirstLaunch',
+    consent: 'offline',
+    colorScheme: 'light',
+  },
+];
 
 const failures = [];
 function check(ok, message) {
@@ -94,7 +86,57 @@ function exportBundle() {
   const jsDir = path.join(OUT, '_expo', 'static', 'js', 'android');
   const bundle = fs.readdirSync(jsDir).find((name) => name.endsWith('.js'));
   if (!bundle) throw new Error(`No Android bundle in ${jsDir}`);
-  return fs.readFileSync(path.join(jsDir, bundle), 'utf8');
+  return path.join(jsDir, bundle);
+}
+
+/** The bytecode `npm run export:android` wrote, or why there is none. */
+function releaseBytecode() {
+  const jsDir = path.join(RELEASE_EXPORT, '_expo', 'static', 'js', 'android');
+  const found = fs.existsSync(jsDir)
+    ? fs.readdirSync(jsDir).filter((name) => name.endsWith('.hbc'))
+    : [];
+  if (found.length !== 1) {
+    return {
+      missing: `no Hermes bytecode in ${path.relative(ROOT, jsDir)} (found ${found.length}): run \`npm run export:android\` first`,
+    };
+  }
+  const file = path.join(jsDir, found[0]);
+  const newer = newestSource();
+  if (newer && newer.mtimeMs > fs.statSync(file).mtimeMs) {
+    return {
+      missing: `the Hermes bytecode in ${path.relative(ROOT, jsDir)} is older than ${newer.name}: run \`npm run export:android\` again`,
+    };
+  }
+  return { file };
+}
+
+// What the Android bundle is built from: a bytecode older than any of these is not this app's.
+const BUNDLE_SOURCES = [
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'src',
+  'assets',
+  'public/signs',
+];
+
+/** The source file changed last, by name and time. */
+function newestSource() {
+  let newest;
+  const visit = (name) => {
+    const file = path.join(ROOT, name);
+    if (!fs.existsSync(file)) return;
+    const stat = fs.statSync(file);
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(file)) visit(path.join(name, entry));
+    } else if (!newest || stat.mtimeMs > newest.mtimeMs) {
+      newest = { name, mtimeMs: stat.mtimeMs };
+    }
+  };
+  BUNDLE_SOURCES.forEach(visit);
+  return newest;
 }
 
 /** The app's sign pictures, public/signs/<asset id>/<file name>, as the export names them. */
@@ -124,386 +166,93 @@ function checkExportedSigns(signs) {
   }
 }
 
-// --- the committed tree -------------------------------------------------------------------
-
-/** One launch of the app on a fresh stand-in phone, with what a user does to it. */
-function launchApp(code, options) {
-  const log = { lines: [], warnings: [], errors: [] };
-  const host = createHost({ log, ...options });
-  const tree = () => [...walk(host.ui.roots.get(1) ?? [])];
-  const texts = () =>
-    tree()
-      .filter((node) => node.viewName === 'RCTText')
-      .map(textOf);
-  const hasText = (text) => texts().includes(text);
-  const button = (name) => findButton(host.ui.roots.get(1) ?? [], name);
-  const textNode = (text) =>
-    tree().find((node) => node.viewName === 'RCTText' && textOf(node) === text);
-
-  const advance = host.advance;
-  async function press(name) {
-    const target = button(name);
-    if (!check(target, `No "${name}" button on screen; texts: ${JSON.stringify(texts())}`)) {
-      throw new Error('stopped');
-    }
-    host.ui.dispatch(target, 'topClick', {});
-    await advance(400);
-  }
-  async function back() {
-    // Over a dialog, Android hands back to the dialog's window; elsewhere to the app.
-    const dialog = tree().find((node) => node.viewName === 'RCTModalHostView');
-    if (dialog) host.ui.dispatch(dialog, 'topRequestClose', {});
-    else host.pressBack();
-    await advance(400);
-  }
-
-  async function start() {
-    host.run(code, 'index.android.bundle');
-    check(
-      host.expo.splash.prevented === 1,
-      'The launch screen was not held when the bundle loaded',
-    );
-    host
-      .callable('AppRegistry')
-      .runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
-    await advance(100);
-  }
-
-  /** What the run must not have done, whatever the situation. */
-  function checkCleanRun(name) {
-    const unknownViews = [...host.ui.viewNames].filter((view) => !KNOWN_VIEWS.has(view));
-    check(
-      unknownViews.length === 0,
-      `${name}: native views the stand-ins do not know: ${unknownViews.join(', ')}`,
-    );
-    const missing = [...host.missing, ...host.expo.missing].filter((m) => !OPTIONAL_MODULES.has(m));
-    check(
-      missing.length === 0,
-      `${name}: native modules the bundle asks for that the stand-ins lack: ${missing.join(', ')}`,
-    );
-    const warnings = log.warnings.filter(
-      (line) => !KNOWN_WARNINGS.some((known) => known.test(line)),
-    );
-    check(warnings.length === 0, `${name}: console warnings:\n${warnings.join('\n')}`);
-    const errors = log.errors.filter((line) => !KNOWN_ERRORS.some((known) => known.test(line)));
-    check(errors.length === 0, `${name}: errors logged:\n${errors.join('\n')}`);
-  }
-
-  return {
-    host,
-    log,
-    tree,
-    texts,
-    hasText,
-    button,
-    textNode,
-    advance,
-    press,
-    back,
-    start,
-    checkCleanRun,
-  };
-}
-
-/** The calls made since the last look, so that each step is checked on its own. */
-function consentSteps(host) {
-  let seen = 0;
-  return () => {
-    const calls = host.ads.consentCalls();
-    const fresh = calls.slice(seen);
-    seen = calls.length;
-    return JSON.stringify(fresh);
-  };
-}
-
-const same = (calls, expected) => calls === JSON.stringify(expected);
-
-/** Consent given in an earlier run; the light theme; one whole practice test. */
-async function wholeTest(code, signs) {
-  const app = launchApp(code, { consent: 'obtained', colorScheme: 'light' });
-  const { host, tree, texts, hasText, button, press, back, advance } = app;
-  const consentCalls = consentSteps(host);
-  await app.start();
-  check(
-    tree().some((node) => node.props.testID === 'splash'),
-    'The splash is not on screen after launch',
-  );
-  check(
-    host.expo.splash.hidden === 1 && host.expo.splash.splashOnScreenAtHide,
-    'The launch screen was not let go, once, with the splash on screen',
-  );
-  const launch = consentCalls();
-  check(
-    same(launch, [
-      'getConsentInfo',
-      'initialize',
-      'requestInfoUpdate',
-      'loadAndShowConsentFormIfRequired',
-    ]),
-    `With consent stored, the SDK should start at once and the consent be updated; it saw ${launch}`,
-  );
-
-  await advance(1000);
-  check(hasText('Start Practice Test'), 'Home is not shown a second after launch');
-  check(!hasText('Privacy settings'), 'Home offers privacy settings where none are required');
-  await back();
-  check(host.backToSystem.count === 1, 'Back on Home does not leave the app');
-
-  // Back on the Quiz screen returns to Home, and Start begins again at question 1.
-  await press('Start Practice Test');
-  check(hasText('Identify The Sign 1'), 'Question 1 is not shown after Start');
-  await back();
-  check(
-    hasText('Start Practice Test') && !hasText('Identify The Sign 1'),
-    'Back on the Quiz screen does not return to Home',
-  );
-  check(host.backToSystem.count === 1, 'Back on the Quiz screen left the app');
-  await press('Start Practice Test');
-
-  // The Quiz screen's banner: requested through the native view with the production unit (the
-  // test unit unless a build sets one), shown once the SDK reports it loaded.
-  const banner = tree().find((node) => node.viewName === 'RNGoogleMobileAdsBannerView');
-  if (check(banner, 'The Quiz screen has no banner view')) {
-    check(
-      banner.props.unitId === (process.env.EXPO_PUBLIC_BANNER_UNIT_ID || TEST_BANNER_UNIT) &&
-        JSON.stringify(banner.props.sizeConfig?.sizes) === '["393x50"]',
-      `The Quiz banner asks for ${JSON.stringify(banner.props)}`,
-    );
-    check(
-      texts().some((text) => text.startsWith('Ad Loading...')),
-      'The banner placeholder is not shown before the banner has loaded',
-    );
-    host.ui.dispatch(banner, 'topNativeEvent', { type: 'onAdLoaded', width: 393, height: 50 });
-    await advance(50);
-    check(
-      !texts().some((text) => text.startsWith('Ad Loading...')),
-      'The banner placeholder stays after the banner has loaded',
-    );
-  }
-  const title = app.textNode('Identify The Sign 1');
-  check(
-    title?.props.color === TEXT_COLOR.light,
-    `The light theme draws the question title in ${title?.props.color}, not ${TEXT_COLOR.light}`,
-  );
-
-  const signSources = [];
-  let dialogs = 0;
-  let closedByBack = 0;
-  for (let n = 1; n <= 25; n++) {
-    if (!check(hasText(`Identify The Sign ${n}`), `Question ${n} is not shown`)) break;
-    const picture = tree().find((node) => node.props.testID === 'sign-picture');
-    if (check(picture, 'No sign picture on the Quiz screen'))
-      signSources.push(picture.props.source);
-    if (n === 8) {
-      // Sent to the background mid-test and brought back: the same question, the banner kept.
-      host.setAppState('background');
-      await advance(5000);
-      host.setAppState('active');
-      await advance(400);
-      check(
-        hasText('Identify The Sign 8') &&
-          tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
-        'After the background the test is not where it was',
-      );
-    }
-    // Always A: right on some questions and wrong on others, so both the dialog and the score
-    // are tried; the dialog's text names the right meaning.
-    const row = button('A');
-    if (!check(row, `Question ${n}: no row A`)) break;
-    host.ui.dispatch(row, 'topClick', {});
-    await advance(50);
-    await press('Next Sign');
-    if (hasText('Correct Answer')) {
-      dialogs++;
-      // The first dialog is closed with Android back, the others with "Ok".
-      if (closedByBack === 0) {
-        closedByBack++;
-        await back();
-        check(!hasText('Correct Answer'), `Question ${n}: back does not close the dialog`);
-        check(
-          hasText(`Identify The Sign ${n + 1}`),
-          `Question ${n}: back over the dialog does not go on`,
-        );
-      } else {
-        await press('Ok');
-        check(!hasText('Correct Answer'), `Question ${n}: "Ok" does not close the dialog`);
-      }
-    }
-    const interstitial = host.ads.record.filter(([name]) => name.startsWith('interstitial'));
-    if (n === 14) {
-      check(
-        interstitial.length === 1 &&
-          interstitial[0][0] === 'interstitialLoad' &&
-          interstitial[0][1] === INTERSTITIAL_UNIT,
-        `The interstitial should be loaded as question 15 comes up: ${JSON.stringify(interstitial)}`,
-      );
-    }
-    if (n === 19) {
-      check(
-        interstitial.some(([name]) => name === 'interstitialShow'),
-        `The interstitial should be shown as question 20 comes up: ${JSON.stringify(interstitial)}`,
-      );
-      check(
-        button('Next Sign')?.props.accessibilityState?.busy === true,
-        'Next Sign should wait for the ad to close',
-      );
-      const [requestId] = [...host.ads.interstitials.keys()];
-      host.ads.closeInterstitial(requestId);
-      await advance(400);
-    }
-  }
-
-  const score = 25 - dialogs;
-  check(dialogs > 0 && dialogs < 25, `Row A was right on ${score} of 25 questions: too few cases`);
-  check(
-    hasText(`Your Score is ${score} out of 25`),
-    `No score of ${score}; texts: ${JSON.stringify(texts())}`,
-  );
-  check(Boolean(button('Practice Again')), 'No "Practice Again" on the Score screen');
-  await back();
-  check(host.backToSystem.count === 2, 'Back on the Score screen does not leave the app');
-  check(same(consentCalls(), []), 'Consent was asked for again during the test');
-
-  checkSignPictures(signs, signSources, host);
-  app.checkCleanRun('Consent given earlier');
-  return { dialogs, score, calls: host.ads.record.length, lines: app.log.lines.length };
-}
-
-/** A first launch in the EEA, in the dark theme: the form over Home, then withdrawn consent. */
-async function consentRequired(code) {
-  const app = launchApp(code, { consent: 'required', colorScheme: 'dark' });
-  const { host, tree, hasText, press, back, advance } = app;
-  const consentCalls = consentSteps(host);
-  await app.start();
-  const launch = consentCalls();
-  check(
-    same(launch, ['getConsentInfo', 'requestInfoUpdate']),
-    `In the EEA the form must wait for Home; at launch the SDK saw ${launch}`,
-  );
-  await advance(1000);
-  const onHome = consentCalls();
-  check(
-    same(onHome, ['loadAndShowConsentFormIfRequired', 'initialize']),
-    `Over Home the consent form should show, then the SDK start; it saw ${onHome}`,
-  );
-  check(hasText('Privacy settings'), 'Home offers no "Privacy settings" where they are required');
-
-  await press('Privacy settings');
-  const withdrawn = consentCalls();
-  check(
-    same(withdrawn, ['showPrivacyOptionsForm', 'getConsentInfo']),
-    `"Privacy settings" should open the form and read consent again; it saw ${withdrawn}`,
-  );
-
-  await press('Start Practice Test');
-  check(hasText('Identify The Sign 1'), 'Question 1 is not shown after Start');
-  const title = app.textNode('Identify The Sign 1');
-  check(
-    title?.props.color === TEXT_COLOR.dark,
-    `The dark theme draws the question title in ${title?.props.color}, not ${TEXT_COLOR.dark}`,
-  );
-  check(
-    !tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
-    'A banner was requested after consent was withdrawn',
-  );
-  check(
-    app.log.lines.some((line) => line.includes('failedToLoad: Error: No ad consent')),
-    `The banner did not report the missing consent: ${JSON.stringify(app.log.lines)}`,
-  );
-  await back();
-  check(hasText('Privacy settings'), 'Back from the test, Home lost "Privacy settings"');
-  check(same(consentCalls(), []), 'Consent was asked for again after it had been gathered');
-  app.checkCleanRun('Consent required');
-}
-
-/** A first launch offline: no ads and no form over a test; consent on Home once online. */
-async function offlineFirstLaunch(code) {
-  const app = launchApp(code, { consent: 'offline' });
-  const { host, tree, hasText, press, back, advance } = app;
-  const consentCalls = consentSteps(host);
-  await app.start();
-  await advance(1000);
-  const launch = consentCalls();
-  check(
-    same(launch, ['getConsentInfo', 'requestInfoUpdate', 'requestInfoUpdate']),
-    `Offline, the consent update should fail at launch and once more as Home comes up, and nothing start; it saw ${launch}`,
-  );
-  check(!hasText('Privacy settings'), 'Home offers privacy settings before consent is known');
-
-  await press('Start Practice Test');
-  check(
-    !tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
-    'A banner was requested without consent',
-  );
-  host.setOnline(true);
-  await advance(400);
-  check(same(consentCalls(), []), 'Consent was asked for over the test when the network returned');
-
-  await back();
-  const onHome = consentCalls();
-  check(
-    same(onHome, ['requestInfoUpdate', 'initialize', 'loadAndShowConsentFormIfRequired']),
-    `Back on Home, online, consent should be gathered and the SDK start; it saw ${onHome}`,
-  );
-  await press('Start Practice Test');
-  check(
-    tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
-    'No banner once consent has been gathered',
-  );
-  app.checkCleanRun('Offline first launch');
-}
-
-// Every sign the Quiz screen was given is a picture inside the app, never a relative URL, and
-// the 25 questions showed the 25 pictures.
-function checkSignPictures(signs, signSources, host) {
-  const resources = new Set(signs.map((sign) => sign.resource));
-  const shown = new Set();
-  check(signSources.length === 25, `Saw ${signSources.length} sign pictures, not 25`);
-  signSources.forEach((source, index) => {
-    const entries = [].concat(source ?? []);
-    const bundled =
-      entries.length > 0 &&
-      entries.every((entry) => entry?.__packager_asset === true && resources.has(entry.uri));
-    if (
-      check(
-        bundled,
-        `Question ${index + 1}: the sign source is ${JSON.stringify(source)}, not a bundled picture`,
-      )
-    ) {
-      shown.add(entries[0].uri);
-    }
+/** One situation on one engine; the failures found, each named by both. */
+async function playOn(engine, bundle, situation, { run, hermesHost }) {
+  const { name, scenario, ...phone } = situation;
+  const where = `${engine}, ${name}`;
+  const { uncaught, printed, done } = await play({
+    engine,
+    bundle,
+    phone,
+    run: { name, scenario, ...run },
+    hermesHost,
   });
-  check(shown.size === 25, `The test showed ${shown.size} different bundled pictures, not 25`);
-  // A picture the app carries is never fetched ahead, least of all by a URL a phone cannot load.
-  check(
-    host.expo.prefetched.length === 0,
-    `Sign pictures prefetched from the network: ${host.expo.prefetched.join(', ')}`,
-  );
+  for (const error of uncaught) failures.push(`${where}: ${error}`);
+  if (!check(done, `${where}: the play did not finish; it printed:\n${printed.join('\n')}`)) {
+    return undefined;
+  }
+  for (const failure of done.failures) failures.push(`${where}: ${failure}`);
+  return done;
+}
+
+/** The engines to play on: V8 always, Hermes when HERMES_HOST names a host; and why not. */
+function chooseEngines() {
+  const hermesHost = process.env.HERMES_HOST;
+  if (!hermesHost) return { engines: ['v8'], note: 'V8 only: HERMES_HOST is not set' };
+  if (!check(fs.existsSync(hermesHost), `HERMES_HOST names ${hermesHost}, which is not there`)) {
+    return { engines: ['v8'], note: 'V8 only: no Hermes host' };
+  }
+  const hbc = releaseBytecode();
+  if (!check(!hbc.missing, `Hermes: ${hbc.missing}`)) {
+    return { engines: ['v8'], note: 'V8 only: no Hermes bytecode' };
+  }
+  const where = path.relative(ROOT, hbc.file);
+  return { engines: ['v8', 'hermes'], hermesHost, hbc: hbc.file, note: `V8 and Hermes (${where})` };
 }
 
 async function main() {
   const started = Date.now();
-  const code = exportBundle();
+  const { engines, hermesHost, hbc, note } = chooseEngines();
+  console.log(`Android smoke on ${note}`);
+  const js = process.env.SMOKE_BUNDLE_JS ?? exportBundle();
   const signs = signPictures();
   check(signs.length === 25, `Expected 25 pictures in public/signs, found ${signs.length}`);
-  checkExportedSigns(signs);
+  if (!process.env.SMOKE_BUNDLE_JS) checkExportedSigns(signs);
 
-  const whole = await wholeTest(code, signs);
-  await consentRequired(code);
-  await offlineFirstLaunch(code);
+  const run = {
+    bannerUnit: process.env.EXPO_PUBLIC_BANNER_UNIT_ID ?? '',
+    signResources: signs.map((sign) => sign.resource),
+  };
+  const results = {};
+  const seconds = {};
+  for (const engine of engines) {
+    const t0 = Date.now();
+    results[engine] = {};
+    for (const situation of SITUATIONS) {
+      const bundle = engine === 'hermes' ? hbc : js;
+      const options = { run, hermesHost };
+      results[engine][situation.scenario] = await playOn(engine, bundle, situation, options);
+    }
+    seconds[engine] = ((Date.now() - t0) / 1000).toFixed(1);
+  }
+  const whole = results.v8.wholeTest?.summary;
+  const onHermes = results.hermes?.wholeTest?.summary;
+  if (whole && onHermes) {
+    check(
+      JSON.stringify(onHermes) === JSON.stringify(whole),
+      `Hermes played the test otherwise than V8: ${JSON.stringify(onHermes)}, not ${JSON.stringify(whole)}`,
+    );
+  }
 
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const total = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length) {
-    console.error(`Android smoke failed (${seconds} s):\n- ${failures.join('\n- ')}`);
+    console.error(`Android smoke failed (${total} s):\n- ${failures.join('\n- ')}`);
     process.exit(1);
   }
+  const times = Object.entries(seconds).map(([engine, s]) => `${engine} ${s} s`);
   console.log(
-    `Android smoke passed in ${seconds} s: Home, 25 questions (${whole.dialogs} corrections), score ${whole.score} of 25; ` +
+    `Android smoke passed in ${total} s (${times.join(', ')}) on ${note}: Home, 25 questions (${whole.dialogs} corrections), score ${whole.score} of 25; ` +
       `back on every screen and over the dialog, background and back mid-test; ` +
       `interstitial loaded at 15, shown and closed at 20; 25 bundled sign pictures; ` +
       `consent stored, required (form over Home, privacy settings, withdrawn) and offline (gathered on Home); ` +
       `light and dark; ${whole.calls} ad SDK calls; console: ${whole.lines} lines.`,
   );
+  if (results.hermes) {
+    const firstRender = SITUATIONS.map(
+      (s) => `${results.hermes[s.scenario].firstRenderMs} ms (${s.name.toLowerCase()})`,
+    );
+    console.log(`Hermes, bundle start → first render: ${firstRender.join(', ')}`);
+  }
 }
 
 main().catch((error) => {

@@ -1,0 +1,464 @@
+'use strict';
+// Plays the app on the stand-in phone of native.js, in whichever engine runs it: loaded after the
+// bundle into the same runtime, it starts the app as Android does and plays one situation, named
+// by `__smokeRun.scenario` (see smoke.cjs), checking what is on screen at each step. Plain
+// script, as native.js is. It prints one JSON line at the end: the failures, what was played,
+// and the wall-clock time from the bundle's start to the first commit that drew something.
+/* global __smokeHost, __smokeRun, __smokeBundleStart, findButton, textOf, walk */
+
+const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
+const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+// React Navigation looks for an optional masked-view package; the lookup logs this on a device too.
+const KNOWN_ERRORS = [/getViewManagerConfig\('RNCMaskedView'\)/];
+const KNOWN_WARNINGS = [];
+// The native views the app draws with, as React Native, react-native-screens, the safe area,
+// expo-image and the ads SDK name them. Another name is a view the stand-ins cannot vouch for.
+const KNOWN_VIEWS = new Set([
+  'RCTView',
+  'RCTText',
+  'RCTRawText',
+  'RCTVirtualText',
+  'RCTImageView',
+  'RCTScrollView',
+  'RCTModalHostView',
+  'AndroidProgressBar',
+  'RNCSafeAreaProvider',
+  'RNCSafeAreaView',
+  'RNSScreenStack',
+  'RNSScreen',
+  'RNSScreenContentWrapper',
+  'RNSScreenStackHeaderConfig',
+  'ViewManagerAdapter_ExpoImage',
+  'RNGoogleMobileAdsBannerView',
+]);
+// Native modules the bundle looks up that a release build does not have either: Expo Go, and
+// packages the app does not install (expo-updates, expo-observe, older storage and module
+// bridges that libraries probe for).
+const OPTIONAL_MODULES = new Set([
+  'ExpoGo',
+  'ExpoUpdates',
+  'ExpoObserve',
+  'NativeModulesProxy',
+  'PlatformLocalStorage',
+  'RNC_AsyncSQLiteDBStorage',
+]);
+// The title text of the Quiz screen in each palette, as Android's ARGB colour ints.
+const TEXT_COLOR = { light: 0xff101213 | 0, dark: 0xffffffff | 0 };
+
+const failures = [];
+function check(ok, message) {
+  if (!ok) failures.push(message);
+  return ok;
+}
+
+// --- the committed tree -------------------------------------------------------------------
+
+/** The app on this runtime's stand-in phone, with what a user does to it. */
+function launchApp(host) {
+  const log = host.log;
+  const tree = () => [...walk(host.ui.roots.get(1) ?? [])];
+  const texts = () =>
+    tree()
+      .filter((node) => node.viewName === 'RCTText')
+      .map(textOf);
+  const hasText = (text) => texts().includes(text);
+  const button = (name) => findButton(host.ui.roots.get(1) ?? [], name);
+  const textNode = (text) =>
+    tree().find((node) => node.viewName === 'RCTText' && textOf(node) === text);
+
+  const advance = host.advance;
+  async function press(name) {
+    const target = button(name);
+    if (!check(target, `No "${name}" button on screen; texts: ${JSON.stringify(texts())}`)) {
+      throw new Error('stopped');
+    }
+    host.ui.dispatch(target, 'topClick', {});
+    await advance(400);
+  }
+  async function back() {
+    // Over a dialog, Android hands back to the dialog's window; elsewhere to the app.
+    const dialog = tree().find((node) => node.viewName === 'RCTModalHostView');
+    if (dialog) host.ui.dispatch(dialog, 'topRequestClose', {});
+    else host.pressBack();
+    await advance(400);
+  }
+
+  async function start() {
+    check(
+      host.expo.splash.prevented === 1,
+      'The launch screen was not held when the bundle loaded',
+    );
+    host
+      .callable('AppRegistry')
+      .runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+    await advance(100);
+  }
+
+  /** What the run must not have done, whatever the situation. */
+  function checkCleanRun(name) {
+    const unknownViews = [...host.ui.viewNames].filter((view) => !KNOWN_VIEWS.has(view));
+    check(
+      unknownViews.length === 0,
+      `${name}: native views the stand-ins do not know: ${unknownViews.join(', ')}`,
+    );
+    const missing = [...host.missing, ...host.expo.missing].filter((m) => !OPTIONAL_MODULES.has(m));
+    check(
+      missing.length === 0,
+      `${name}: native modules the bundle asks for that the stand-ins lack: ${missing.join(', ')}`,
+    );
+    const warnings = log.warnings.filter(
+      (line) => !KNOWN_WARNINGS.some((known) => known.test(line)),
+    );
+    check(warnings.length === 0, `${name}: console warnings:\n${warnings.join('\n')}`);
+    const errors = log.errors.filter((line) => !KNOWN_ERRORS.some((known) => known.test(line)));
+    check(errors.length === 0, `${name}: errors logged:\n${errors.join('\n')}`);
+  }
+
+  return {
+    host,
+    log,
+    tree,
+    texts,
+    hasText,
+    button,
+    textNode,
+    advance,
+    press,
+    back,
+    start,
+    checkCleanRun,
+  };
+}
+
+/** The calls made since the last look, so that each step is checked on its own. */
+function consentSteps(host) {
+  let seen = 0;
+  return () => {
+    const calls = host.ads.consentCalls();
+    const fresh = calls.slice(seen);
+    seen = calls.length;
+    return JSON.stringify(fresh);
+  };
+}
+
+const same = (calls, expected) => calls === JSON.stringify(expected);
+
+/** Consent given in an earlier run; the light theme; one whole practice test. */
+async function wholeTest(host, { bannerUnit, signResources }) {
+  const app = launchApp(host);
+  const { tree, texts, hasText, button, press, back, advance } = app;
+  const consentCalls = consentSteps(host);
+  await app.start();
+  check(
+    tree().some((node) => node.props.testID === 'splash'),
+    'The splash is not on screen after launch',
+  );
+  // What start-up is timed to (the bench's first render).
+  check(
+    [...walk(host.ui.firstCommit.nodes ?? [])].some((node) => node.props.testID === 'splash'),
+    'The first commit does not hold the splash',
+  );
+  check(
+    host.expo.splash.hidden === 1 && host.expo.splash.splashOnScreenAtHide,
+    'The launch screen was not let go, once, with the splash on screen',
+  );
+  const launch = consentCalls();
+  check(
+    same(launch, [
+      'getConsentInfo',
+      'initialize',
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]),
+    `With consent stored, the SDK should start at once and the consent be updated; it saw ${launch}`,
+  );
+
+  await advance(1000);
+  check(hasText('Start Practice Test'), 'Home is not shown a second after launch');
+  check(!hasText('Privacy settings'), 'Home offers privacy settings where none are required');
+  await back();
+  check(host.backToSystem.count === 1, 'Back on Home does not leave the app');
+
+  // Back on the Quiz screen returns to Home, and Start begins again at question 1.
+  await press('Start Practice Test');
+  check(hasText('Identify The Sign 1'), 'Question 1 is not shown after Start');
+  await back();
+  check(
+    hasText('Start Practice Test') && !hasText('Identify The Sign 1'),
+    'Back on the Quiz screen does not return to Home',
+  );
+  check(host.backToSystem.count === 1, 'Back on the Quiz screen left the app');
+  await press('Start Practice Test');
+
+  // The Quiz screen's banner: requested through the native view with the production unit (the
+  // test unit unless a build sets one), shown once the SDK reports it loaded.
+  const banner = tree().find((node) => node.viewName === 'RNGoogleMobileAdsBannerView');
+  if (check(banner, 'The Quiz screen has no banner view')) {
+    check(
+      banner.props.unitId === (bannerUnit || TEST_BANNER_UNIT) &&
+        JSON.stringify(banner.props.sizeConfig?.sizes) === '["393x50"]',
+      `The Quiz banner asks for ${JSON.stringify(banner.props)}`,
+    );
+    check(
+      texts().some((text) => text.startsWith('Ad Loading...')),
+      'The banner placeholder is not shown before the banner has loaded',
+    );
+    host.ui.dispatch(banner, 'topNativeEvent', { type: 'onAdLoaded', width: 393, height: 50 });
+    await advance(50);
+    check(
+      !texts().some((text) => text.startsWith('Ad Loading...')),
+      'The banner placeholder stays after the banner has loaded',
+    );
+  }
+  const title = app.textNode('Identify The Sign 1');
+  check(
+    title?.props.color === TEXT_COLOR.light,
+    `The light theme draws the question title in ${title?.props.color}, not ${TEXT_COLOR.light}`,
+  );
+
+  const signSources = [];
+  let dialogs = 0;
+  let closedByBack = 0;
+  for (let n = 1; n <= 25; n++) {
+    if (!check(hasText(`Identify The Sign ${n}`), `Question ${n} is not shown`)) break;
+    const picture = tree().find((node) => node.props.testID === 'sign-picture');
+    if (check(picture, 'No sign picture on the Quiz screen'))
+      signSources.push(picture.props.source);
+    if (n === 8) {
+      // Sent to the background mid-test and brought back: the same question, the banner kept.
+      host.setAppState('background');
+      await advance(5000);
+      host.setAppState('active');
+      await advance(400);
+      check(
+        hasText('Identify The Sign 8') &&
+          tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
+        'After the background the test is not where it was',
+      );
+    }
+    // Always A: right on some questions and wrong on others, so both the dialog and the score
+    // are tried; the dialog's text names the right meaning.
+    const row = button('A');
+    if (!check(row, `Question ${n}: no row A`)) break;
+    host.ui.dispatch(row, 'topClick', {});
+    await advance(50);
+    await press('Next Sign');
+    if (hasText('Correct Answer')) {
+      dialogs++;
+      // The first dialog is closed with Android back, the others with "Ok".
+      if (closedByBack === 0) {
+        closedByBack++;
+        await back();
+        check(!hasText('Correct Answer'), `Question ${n}: back does not close the dialog`);
+        check(
+          hasText(`Identify The Sign ${n + 1}`),
+          `Question ${n}: back over the dialog does not go on`,
+        );
+      } else {
+        await press('Ok');
+        check(!hasText('Correct Answer'), `Question ${n}: "Ok" does not close the dialog`);
+      }
+    }
+    const interstitial = host.ads.record.filter(([name]) => name.startsWith('interstitial'));
+    if (n === 14) {
+      check(
+        interstitial.length === 1 &&
+          interstitial[0][0] === 'interstitialLoad' &&
+          interstitial[0][1] === INTERSTITIAL_UNIT,
+        `The interstitial should be loaded as question 15 comes up: ${JSON.stringify(interstitial)}`,
+      );
+    }
+    if (n === 19) {
+      check(
+        interstitial.some(([name]) => name === 'interstitialShow'),
+        `The interstitial should be shown as question 20 comes up: ${JSON.stringify(interstitial)}`,
+      );
+      check(
+        button('Next Sign')?.props.accessibilityState?.busy === true,
+        'Next Sign should wait for the ad to close',
+      );
+      const [requestId] = [...host.ads.interstitials.keys()];
+      host.ads.closeInterstitial(requestId);
+      await advance(400);
+    }
+  }
+
+  const score = 25 - dialogs;
+  check(dialogs > 0 && dialogs < 25, `Row A was right on ${score} of 25 questions: too few cases`);
+  check(
+    hasText(`Your Score is ${score} out of 25`),
+    `No score of ${score}; texts: ${JSON.stringify(texts())}`,
+  );
+  check(Boolean(button('Practice Again')), 'No "Practice Again" on the Score screen');
+  await back();
+  check(host.backToSystem.count === 2, 'Back on the Score screen does not leave the app');
+  check(same(consentCalls(), []), 'Consent was asked for again during the test');
+
+  checkSignPictures(signResources, signSources, host);
+  app.checkCleanRun('Consent given earlier');
+  return { dialogs, score, calls: host.ads.record.length, lines: app.log.lines.length };
+}
+
+/** A first launch in the EEA, in the dark theme: the form over Home, then withdrawn consent. */
+async function consentRequired(host) {
+  const app = launchApp(host);
+  const { tree, hasText, press, back, advance } = app;
+  const consentCalls = consentSteps(host);
+  await app.start();
+  const launch = consentCalls();
+  check(
+    same(launch, ['getConsentInfo', 'requestInfoUpdate']),
+    `In the EEA the form must wait for Home; at launch the SDK saw ${launch}`,
+  );
+  await advance(1000);
+  const onHome = consentCalls();
+  check(
+    same(onHome, ['loadAndShowConsentFormIfRequired', 'initialize']),
+    `Over Home the consent form should show, then the SDK start; it saw ${onHome}`,
+  );
+  check(hasText('Privacy settings'), 'Home offers no "Privacy settings" where they are required');
+
+  await press('Privacy settings');
+  const withdrawn = consentCalls();
+  check(
+    same(withdrawn, ['showPrivacyOptionsForm', 'getConsentInfo']),
+    `"Privacy settings" should open the form and read consent again; it saw ${withdrawn}`,
+  );
+
+  await press('Start Practice Test');
+  check(hasText('Identify The Sign 1'), 'Question 1 is not shown after Start');
+  const title = app.textNode('Identify The Sign 1');
+  check(
+    title?.props.color === TEXT_COLOR.dark,
+    `The dark theme draws the question title in ${title?.props.color}, not ${TEXT_COLOR.dark}`,
+  );
+  check(
+    !tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
+    'A banner was requested after consent was withdrawn',
+  );
+  check(
+    app.log.lines.some((line) => line.includes('failedToLoad: Error: No ad consent')),
+    `The banner did not report the missing consent: ${JSON.stringify(app.log.lines)}`,
+  );
+  await back();
+  check(hasText('Privacy settings'), 'Back from the test, Home lost "Privacy settings"');
+  check(same(consentCalls(), []), 'Consent was asked for again after it had been gathered');
+  app.checkCleanRun('Consent required');
+}
+
+/** A first launch offline: no ads and no form over a test; consent on Home once online. */
+async function offlineFirstLaunch(host) {
+  const app = launchApp(host);
+  const { tree, hasText, press, back, advance } = app;
+  const consentCalls = consentSteps(host);
+  await app.start();
+  await advance(1000);
+  const launch = consentCalls();
+  check(
+    same(launch, ['getConsentInfo', 'requestInfoUpdate', 'requestInfoUpdate']),
+    `Offline, the consent update should fail at launch and once more as Home comes up, and nothing start; it saw ${launch}`,
+  );
+  check(!hasText('Privacy settings'), 'Home offers privacy settings before consent is known');
+
+  await press('Start Practice Test');
+  check(
+    !tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
+    'A banner was requested without consent',
+  );
+  host.setOnline(true);
+  await advance(400);
+  check(same(consentCalls(), []), 'Consent was asked for over the test when the network returned');
+
+  await back();
+  const onHome = consentCalls();
+  check(
+    same(onHome, ['requestInfoUpdate', 'initialize', 'loadAndShowConsentFormIfRequired']),
+    `Back on Home, online, consent should be gathered and the SDK start; it saw ${onHome}`,
+  );
+  await press('Start Practice Test');
+  check(
+    tree().some((node) => node.viewName === 'RNGoogleMobileAdsBannerView'),
+    'No banner once consent has been gathered',
+  );
+  app.checkCleanRun('Offline first launch');
+}
+
+// Every sign the Quiz screen was given is a picture inside the app, never a relative URL, and
+// the 25 questions showed the 25 pictures.
+function checkSignPictures(signResources, signSources, host) {
+  const resources = new Set(signResources);
+  const shown = new Set();
+  check(signSources.length === 25, `Saw ${signSources.length} sign pictures, not 25`);
+  signSources.forEach((source, index) => {
+    const entries = [].concat(source ?? []);
+    const bundled =
+      entries.length > 0 &&
+      entries.every((entry) => entry?.__packager_asset === true && resources.has(entry.uri));
+    if (
+      check(
+        bundled,
+        `Question ${index + 1}: the sign source is ${JSON.stringify(source)}, not a bundled picture`,
+      )
+    ) {
+      shown.add(entries[0].uri);
+    }
+  });
+  check(shown.size === 25, `The test showed ${shown.size} different bundled pictures, not 25`);
+  // A picture the app carries is never fetched ahead, least of all by a URL a phone cannot load.
+  check(
+    host.expo.prefetched.length === 0,
+    `Sign pictures prefetched from the network: ${host.expo.prefetched.join(', ')}`,
+  );
+}
+
+// Bundle start → first render alone (the bench's): any app, started and run until it draws.
+async function startUp(host) {
+  const app = launchApp(host);
+  host
+    .callable('AppRegistry')
+    .runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+  // Start-up waits only on promises and timers; run them until a first commit.
+  for (let step = 0; host.ui.firstCommit.at === undefined; step++) {
+    if (!check(step < 1000, 'Nothing was drawn in 16 s of timers')) break;
+    await host.advance(16);
+  }
+  app.checkCleanRun('Start-up');
+  return {};
+}
+
+const SCENARIOS = { wholeTest, consentRequired, offlineFirstLaunch, startUp };
+
+async function play() {
+  const { scenario } = __smokeRun;
+  const host = __smokeHost;
+  let summary;
+  let libraryPromises = { pending: () => [] };
+  try {
+    libraryPromises = host.watchLibraryPromises();
+    if (!SCENARIOS[scenario]) throw new Error(`No scenario "${scenario}"`);
+    summary = await SCENARIOS[scenario](host, __smokeRun);
+  } catch (error) {
+    if (error?.message !== 'stopped') failures.push(`Stopped by ${error?.stack ?? error}`);
+  }
+  try {
+    // Hermes tells of a rejection no handler took on a timer of 2 s, on this clock too.
+    await host.advance(3000);
+  } catch (error) {
+    failures.push(`A timer threw after the play: ${error?.stack ?? error}`);
+  }
+  for (const rejection of [...host.unhandledRejections, ...libraryPromises.pending()]) {
+    failures.push(`Unhandled rejection: ${rejection}`);
+  }
+  const { at } = host.ui.firstCommit;
+  print(
+    JSON.stringify({
+      smoke: 'done',
+      scenario,
+      failures,
+      summary,
+      firstRenderMs: at === undefined ? null : at - __smokeBundleStart,
+    }),
+  );
+}
+
+play();

@@ -1,0 +1,181 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// The smoke check's own failures: small bundles that break in the ways an app can, played
+// through the same harness on both engines, must fail the check with the reason; a missing
+// Hermes host or bytecode must be reported, never passed over.
+const ROOT = path.join(__dirname, '..', '..');
+const SMOKE = path.join(__dirname, 'smoke.cjs');
+const HERMES_HOST =
+  process.env.HERMES_HOST ?? path.join(ROOT, '..', 'shared', 'hermes', 'hermes-host');
+const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+// The promise library React Native installs where the engine's promises are not Hermes's.
+const PROMISE_LIBRARY = fs.readFileSync(
+  path.join(path.dirname(require.resolve('promise/package.json')), 'setimmediate/core.js'),
+  'utf8',
+);
+const withPromiseLibrary = (code: string) =>
+  `(function (module) { ${PROMISE_LIBRARY}\n globalThis.Promise = module.exports; })({});\n${code}`;
+// A rejected promise of whichever library is the global one.
+const rejected = (message: string) =>
+  `new Promise((resolve, reject) => reject(new Error(${JSON.stringify(message)})))`;
+// A bundle that starts as an app does and then runs `code` in a timer of its own.
+const startsThen = (code: string) =>
+  `RN$registerCallableModule('AppRegistry', () => ({
+    runApplication() { setTimeout(() => { ${code} }, 10); },
+  }));`;
+
+const hasHermes = fs.existsSync(HERMES_HOST);
+const onHermes = hasHermes ? test : test.skip;
+
+let dir: string;
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendle-smoke-test-'));
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/** The fixture as a JavaScript bundle and, in a release export's folder, as Hermes bytecode. */
+function fixture(name: string, code: string) {
+  const js = path.join(dir, `${name}.js`);
+  fs.writeFileSync(js, code);
+  const exportDir = path.join(dir, `${name}-export`);
+  const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  fs.mkdirSync(jsDir, { recursive: true });
+  execFileSync(HERMESC, ['-emit-binary', '-out', path.join(jsDir, `${name}.hbc`), js], {
+    stdio: 'pipe',
+  });
+  return { js, exportDir };
+}
+
+function smoke(env: Record<string, string | undefined>) {
+  // Only what the test sets: never the HERMES_HOST of the shell that runs Jest.
+  const inherited = { ...process.env };
+  delete inherited.HERMES_HOST;
+  const run = spawnSync(process.execPath, [SMOKE], {
+    encoding: 'utf8',
+    env: { ...inherited, ...env },
+    // Each case takes well under a second; a hung check must not hang the suite too.
+    timeout: 60_000,
+  });
+  return { status: run.status, output: run.stdout + run.stderr };
+}
+
+/** The failures of one engine, one string each. */
+const failuresOf = (output: string, engine: string) =>
+  output.split('\n- ').filter((failure) => failure.startsWith(`${engine}, `));
+
+describe.each([
+  ['an error thrown as the bundle loads', 'throw new Error("broken at load");', /broken at load/],
+  [
+    'an error thrown in a task of the host',
+    'setImmediate(() => { throw new Error("broken in a task"); });',
+    /uncaught.*broken in a task/,
+  ],
+  [
+    'an error thrown in a timer of the app',
+    startsThen('throw new Error("broken late");'),
+    /broken late/,
+  ],
+  [
+    "a rejection no handler takes, of the engine's promises",
+    startsThen(`${rejected('lost on the way')};`),
+    /unhandled rejection: .*lost on the way/i,
+  ],
+  [
+    "a rejection no handler takes, of React Native's promise library",
+    withPromiseLibrary(startsThen(`${rejected('lost in the library')};`)),
+    /unhandled rejection: .*lost in the library/i,
+  ],
+])('%s', (name, code, reason) => {
+  onHermes('fails the check on V8 and on Hermes', () => {
+    const { js, exportDir } = fixture(name.replace(/\W+/g, '-'), code);
+    const { status, output } = smoke({
+      SMOKE_BUNDLE_JS: js,
+      SMOKE_RELEASE_EXPORT: exportDir,
+      HERMES_HOST,
+    });
+    expect(status).toBe(1);
+    expect(output).toContain('Android smoke on V8 and Hermes');
+    for (const engine of ['v8', 'hermes']) {
+      expect(failuresOf(output, engine).filter((failure) => reason.test(failure))).toHaveLength(3);
+    }
+  });
+});
+
+test('a handled rejection of the promise library is not reported', () => {
+  const code = withPromiseLibrary(startsThen(`${rejected('taken')}.then(null, () => {});`));
+  const { output } = smoke({ SMOKE_BUNDLE_JS: fixture('handled', code).js });
+  expect(output).not.toMatch(/rejection/i);
+  // The fixture draws nothing, so the check still fails, on what the play found instead.
+  expect(output).toContain('The splash is not on screen after launch');
+});
+
+describe('the Hermes run', () => {
+  const code = 'throw new Error("broken at load");';
+
+  test('without HERMES_HOST, the check says it ran V8 only', () => {
+    const { output } = smoke({ SMOKE_BUNDLE_JS: fixture('v8-only', code).js });
+    expect(output).toContain('Android smoke on V8 only: HERMES_HOST is not set');
+    expect(failuresOf(output, 'hermes')).toEqual([]);
+    expect(failuresOf(output, 'v8').length).toBeGreaterThan(0);
+  });
+
+  test('a host that is not there fails the check', () => {
+    const { js, exportDir } = fixture('no-host', code);
+    const missing = path.join(dir, 'no-such-host');
+    const { status, output } = smoke({
+      SMOKE_BUNDLE_JS: js,
+      SMOKE_RELEASE_EXPORT: exportDir,
+      HERMES_HOST: missing,
+    });
+    expect(status).toBe(1);
+    expect(output).toContain(`HERMES_HOST names ${missing}, which is not there`);
+  });
+
+  onHermes('no bytecode from the release export fails the check and says how to make it', () => {
+    const empty = path.join(dir, 'empty-export');
+    fs.mkdirSync(empty, { recursive: true });
+    const { status, output } = smoke({
+      SMOKE_BUNDLE_JS: fixture('no-bytecode', code).js,
+      SMOKE_RELEASE_EXPORT: empty,
+      HERMES_HOST,
+    });
+    expect(status).toBe(1);
+    expect(output).toMatch(/Hermes: no Hermes bytecode in .* run `npm run export:android` first/);
+  });
+
+  onHermes('a run that never ends is stopped and fails the check', () => {
+    const { js, exportDir } = fixture('hangs', "if (typeof HermesInternal === 'object') for (;;);");
+    const { status, output } = smoke({
+      SMOKE_BUNDLE_JS: js,
+      SMOKE_RELEASE_EXPORT: exportDir,
+      SMOKE_HERMES_TIMEOUT_S: '1',
+      HERMES_HOST,
+    });
+    expect(status).toBe(1);
+    const hung = failuresOf(output, 'hermes').filter((failure) =>
+      failure.includes('the Hermes host did not finish in 1 s'),
+    );
+    expect(hung).toHaveLength(3);
+  });
+
+  onHermes('bytecode older than the app it was built from fails the check', () => {
+    const { js, exportDir } = fixture('stale', code);
+    const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+    const hbc = path.join(jsDir, fs.readdirSync(jsDir)[0]);
+    const lastYear = new Date(Date.now() - 365 * 24 * 3600 * 1000);
+    fs.utimesSync(hbc, lastYear, lastYear);
+    const { status, output } = smoke({
+      SMOKE_BUNDLE_JS: js,
+      SMOKE_RELEASE_EXPORT: exportDir,
+      HERMES_HOST,
+    });
+    expect(status).toBe(1);
+    expect(output).toMatch(
+      /Hermes: the Hermes bytecode in .* is older than .*: run `npm run export:android` again/,
+    );
+    expect(failuresOf(output, 'hermes')).toEqual([]);
+  });
+});
