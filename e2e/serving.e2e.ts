@@ -140,7 +140,10 @@ test.describe('served as deployed', () => {
     for (const [, src] of scripts) {
       const res = await get(baseURL!, src);
       expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
-      expect(res.headers['cache-control']).toBe(IMMUTABLE);
+      // The start-up watchdog keeps its name from deploy to deploy, so that a page of any deploy
+      // finds it: it is asked for again each time, as the page is.
+      const cache = src === '/startup_watchdog.js' ? 'no-cache' : IMMUTABLE;
+      expect(res.headers['cache-control'], src).toBe(cache);
     }
   });
 
