@@ -1,6 +1,7 @@
 // Whatever keeps the app's scripts from starting it, the page ends on its start-up failure notice
 // with "Try again", within 10 s of the load; "Try again" starts the app once the files are back.
 // The notice is drawn by the page alone, readable in light and dark and whole at 200 % zoom.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import { expect, openHome, startButton, startTest, test as base } from './fixtures';
@@ -246,6 +247,10 @@ test.describe("the failure notice's look", () => {
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(
           true,
         );
+
+        // A second opinion, contrast included.
+        const scan = await new AxeBuilder({ page }).include('#startup-failure').analyze();
+        expect(scan.violations.map((v) => v.id)).toEqual([]);
 
         await page.screenshot({
           path: testInfo.outputPath(`failure-${colorScheme}-${viewport.width}.png`),
