@@ -74,7 +74,8 @@ const breakages: {
     // What arrives of it is run, and ends in the middle of the code.
     name: "the entry script's body is cut off",
     url: ENTRY,
-    pageError: /Unexpected end of input/,
+    // Its wording depends on where the cut falls: in the code, or inside a string.
+    pageError: /Unexpected end of input|Invalid or unexpected token/,
     spoil: async (route) => {
       const text = await entryText(route);
       await route.fulfill({ contentType: 'text/javascript', body: text.slice(0, text.length / 2) });
