@@ -127,6 +127,8 @@ test.describe('served as deployed', () => {
 
   test('every file gets the headers the headers file gives it', async ({ baseURL }) => {
     const paths = ['/', '/index.html', '/sw.js', '/manifest.webmanifest', PICTURE, entryScript()];
+    // The page's own script, under the same policy as the rest.
+    paths.push('/startup_watchdog.js');
     // And each file that has a rule of its own.
     const named = readFileSync('dist/_headers', 'utf8').split('\n');
     paths.push(...named.filter((line) => line.startsWith('/') && !line.includes('*')));
