@@ -101,7 +101,7 @@ function ScreenOnItsWay({
   const [unfocusNode] = useState(() => new TarvoFocusNode());
   useEffect(() => () => unfocusNode.dispose(), [unfocusNode]);
   const theme = useTarvoTheme();
-  // Code that comes within a moment of the press shows nothing in between, not a flash.
+  // Code that comes within a moment of the screen's opening shows nothing in between: no flash.
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const due = setTimeout(() => setSlow(true), SLOW_SCREEN_MS);
