@@ -109,6 +109,43 @@ test.describe('a screen whose code does not arrive', () => {
     });
   }
 
+  test('a chunk seconds slow: a progress bar under the title bar, then question 1', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route(chunkOf('Quiz'), async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await openHome(page);
+    await startButton(page).click();
+    const bar = page.getByRole('progressbar', { name: 'Loading', exact: true });
+    await expect(bar).toBeVisible();
+    const title = (await page.getByRole('heading', { name: 'Wendle', exact: true }).boundingBox())!;
+    expect((await bar.boundingBox())!.y).toBeGreaterThanOrEqual(title.y + title.height);
+    await expectFrame(page);
+    release();
+    await expect(header(page)).toHaveText('Identify The Sign 1');
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('in forced colours the progress bar is drawn in the text colour', async ({ browser }) => {
+    const context = await browser.newContext({ forcedColors: 'active', colorScheme: 'dark' });
+    const page = await context.newPage();
+    await page.route(chunkOf('Quiz'), () => {});
+    await openHome(page);
+    await startButton(page).click();
+    const bar = page.getByRole('progressbar', { name: 'Loading', exact: true });
+    await expect(bar).toBeVisible();
+    const [stroke, text] = await bar.evaluate((el) => [
+      getComputedStyle(el.querySelector('circle')!).stroke,
+      getComputedStyle(el).color,
+    ]);
+    expect(stroke).toBe(text);
+    await context.close();
+  });
+
   test('a slow chunk shows the frame until it comes, never a blank page', async ({ page }) => {
     let release!: () => void;
     const arrived = new Promise<void>((resolve) => (release = resolve));

@@ -142,6 +142,8 @@ test.describe('served as deployed', () => {
 
   test('every file gets the headers the headers file gives it', async ({ baseURL }) => {
     const paths = ['/', '/index.html', '/sw.js', '/manifest.webmanifest', PICTURE, entryScript()];
+    // The page's own script, under the same policy as the rest.
+    paths.push('/startup_watchdog.js');
     // And each file that has a rule of its own.
     const named = readFileSync('dist/_headers', 'utf8').split('\n');
     paths.push(...named.filter((line) => line.startsWith('/') && !line.includes('*')));
@@ -155,7 +157,10 @@ test.describe('served as deployed', () => {
     for (const [, src] of scripts) {
       const res = await get(baseURL!, src);
       expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
-      expect(res.headers['cache-control']).toBe(IMMUTABLE);
+      // The start-up watchdog keeps its name from deploy to deploy, so that a page of any deploy
+      // finds it: it is asked for again each time, as the page is.
+      const cache = src === '/startup_watchdog.js' ? 'no-cache' : IMMUTABLE;
+      expect(res.headers['cache-control'], src).toBe(cache);
     }
   });
 

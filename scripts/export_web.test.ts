@@ -16,6 +16,9 @@ const SCRIPT = 'window.answer = 42;\n'.repeat(100);
 const BUNDLE = path.join('_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123.js');
 const BUNDLE_MAP = { version: 3, sources: ['/src/main.tsx'], names: [], mappings: 'AAAA' };
 
+// The page's own script, which Expo copies from public/ as it is.
+const WATCHDOG = 'startup_watchdog.js';
+
 let out: string;
 function makeFolder() {
   out = mkdtempSync(path.join(tmpdir(), 'wendle-export-'));
@@ -25,6 +28,7 @@ function makeFolder() {
   mkdirSync(path.dirname(path.join(out, BUNDLE)), { recursive: true });
   writeFileSync(path.join(out, BUNDLE), SCRIPT);
   writeFileSync(path.join(out, `${BUNDLE}.map`), JSON.stringify(BUNDLE_MAP));
+  writeFileSync(path.join(out, WATCHDOG), readFileSync(path.join(ROOT, 'public', WATCHDOG)));
 }
 const removeFolder = () => rmSync(out, { recursive: true, force: true });
 
@@ -66,6 +70,23 @@ describe('the web export', () => {
       'public, max-age=31536000, immutable',
     );
     expect(headersFor(rules(), '/sw.js')['cache-control']).toBe('no-cache');
+  });
+
+  it('precaches the start-up watchdog by its content, and serves it under the policy', () => {
+    // Its name stays from deploy to deploy: without a revision a new one would never be fetched.
+    const revision = readFileSync(path.join(out, 'sw.js'), 'utf8').match(
+      /\{url:"startup_watchdog\.js",revision:"([0-9a-f]+)"\}/,
+    )?.[1];
+    expect(revision).toMatch(/^[0-9a-f]{32}$/);
+    expect(headersFor(rules(), `/${WATCHDOG}`)).toMatchObject({
+      'content-security-policy': expect.stringContaining("default-src 'self'"),
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache',
+    });
+    // The policy has no script-src of its own: scripts may come from this site only.
+    expect(headersFor(rules(), `/${WATCHDOG}`)['content-security-policy']).not.toMatch(
+      /script-src/,
+    );
   });
 
   it('marks each bundle script, once, for compiling whole, and keeps its map in step', async () => {

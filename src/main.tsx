@@ -13,7 +13,7 @@ import { hideLaunchScreen } from './tarvo/launch_screen';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
 import { releaseStaticSplash, splashShownFor } from './tarvo/nav/splash_image';
 import { registerServiceWorker } from './tarvo/service_worker';
-import { StartupFailure } from './tarvo/startup_failure';
+import { disarmStartupWatchdog, StartupFailure } from './tarvo/startup_failure';
 import { useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, useAppNavigationTheme } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
@@ -87,6 +87,7 @@ export function MyApp() {
   useEffect(() => {
     // The splash is in this first frame; the system's launch screen gives way to it.
     hideLaunchScreen();
+    disarmStartupWatchdog();
     declareEnglishLocale();
     // The second runs from when the user first saw a splash, the page's own one on the web.
     const shown = splashShownFor();

@@ -2,6 +2,10 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hideLaunchScreen } from './launch_screen';
+import { tarvoFont, useTarvoFonts } from './tarvo_fonts';
+
+/** Only the web page has a start-up watchdog: on the phone the app itself is there from the start. */
+export function disarmStartupWatchdog(): void {}
 
 /**
  * What the phone shows when start-up fails, in place of a blank screen: it says so and offers
@@ -11,6 +15,8 @@ import { hideLaunchScreen } from './launch_screen';
 export function StartupFailure({ onTryAgain }: { onTryAgain: () => void }) {
   // The system's launch screen is held until the app draws; this is what it draws.
   useEffect(() => hideLaunchScreen(), []);
+  // The faces are files inside the app, in within a moment; until then the system's face stands in.
+  useTarvoFonts();
   return (
     <View style={styles.page}>
       <Text role="heading" style={styles.title}>
@@ -24,7 +30,9 @@ export function StartupFailure({ onTryAgain }: { onTryAgain: () => void }) {
   );
 }
 
-// The colours of the launch screen and splash around it.
+// The launch screen's colour around it, with the palette's dark text (6.4:1 on it) and the
+// app's faces, as the web page draws its own.
+const DARK_TEXT = '#101213';
 const styles = StyleSheet.create({
   page: {
     flex: 1,
@@ -33,15 +41,28 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#9489F5',
   },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginBottom: 16 },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  title: {
+    ...tarvoFont({ family: 'Urbanist', fontWeight: 500, fontSize: 22, color: DARK_TEXT }),
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  text: {
+    ...tarvoFont({ family: 'Manrope', fontWeight: 400, fontSize: 16, color: DARK_TEXT }),
+    textAlign: 'center',
+    marginBottom: 24,
+  },
   button: {
-    height: 40,
-    paddingHorizontal: 50,
-    borderRadius: 20,
+    minHeight: 48,
+    maxWidth: '100%',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 24,
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
     elevation: 3,
   },
-  buttonText: { color: '#101213', fontSize: 14, fontWeight: '500' },
+  buttonText: {
+    ...tarvoFont({ family: 'Manrope', fontWeight: 500, fontSize: 16, color: DARK_TEXT }),
+    textAlign: 'center',
+  },
 });

@@ -5,7 +5,13 @@ import { Text } from 'react-native';
 
 import { flush } from '../../../test/flush';
 import { DOUBLE_TAP_MS } from '../double_tap';
-import { lazyScreen, LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from './lazy_screen';
+import {
+  lazyScreen,
+  LOAD_FAILED_TEXT,
+  LOADING_LABEL,
+  SLOW_SCREEN_MS,
+  TRY_AGAIN_TEXT,
+} from './lazy_screen';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -91,5 +97,49 @@ describe('a screen whose code comes apart', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => fetches[1].resolve());
     expect(content()).toBeOnTheScreen();
+  });
+});
+
+describe('a screen whose code is slow to come', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const indicator = () => screen.queryByRole('progressbar', { name: LOADING_LABEL });
+  const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+  it('says it is on its way from 300 ms after it was opened until it comes', async () => {
+    const { load, fetches } = steeredLoader();
+    show(lazyScreen(load, { name: 'Quiz' }));
+    await wait(SLOW_SCREEN_MS - 1);
+    expect(indicator()).not.toBeOnTheScreen();
+    await wait(1);
+    expect(indicator()).toBeOnTheScreen();
+    expect(title()).toBeOnTheScreen();
+    await wait(5000);
+    expect(indicator()).toBeOnTheScreen();
+    await act(async () => fetches[0].resolve());
+    expect(content()).toBeOnTheScreen();
+    expect(indicator()).not.toBeOnTheScreen();
+  });
+
+  it('shows nothing in between when the code comes within 300 ms', async () => {
+    const { load, fetches } = steeredLoader();
+    show(lazyScreen(load, { name: 'Quiz' }));
+    await wait(SLOW_SCREEN_MS - 1);
+    await act(async () => fetches[0].resolve());
+    await wait(SLOW_SCREEN_MS);
+    expect(content()).toBeOnTheScreen();
+    expect(indicator()).not.toBeOnTheScreen();
+  });
+
+  it('gives way to the failure and its Try again when the code does not come', async () => {
+    const { load, fetches } = steeredLoader();
+    show(lazyScreen(load, { name: 'Quiz' }));
+    await wait(SLOW_SCREEN_MS);
+    expect(indicator()).toBeOnTheScreen();
+    await act(async () => fetches[0].reject(new Error('offline')));
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: TRY_AGAIN_TEXT })).toBeOnTheScreen();
+    expect(indicator()).not.toBeOnTheScreen();
   });
 });

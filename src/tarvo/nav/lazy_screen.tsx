@@ -1,8 +1,9 @@
 import { type ComponentType, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TarvoFocusNode, TarvoPageFrame } from '../tarvo_model';
-import { useTarvoTheme } from '../tarvo_theme';
+import { LightModeTheme, useTarvoTheme } from '../tarvo_theme';
+import { cssColor } from '../tarvo_util';
 import { appButtonOptions, TarvoButtonWidget } from '../tarvo_widgets';
 import { useIsMounted } from '../use_is_mounted';
 
@@ -17,6 +18,9 @@ export type LazyScreen = ComponentType & {
 
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your connection.';
 export const TRY_AGAIN_TEXT = 'Try again';
+export const LOADING_LABEL = 'Loading';
+/** How long a screen's code may take before the page says that it is on its way. */
+export const SLOW_SCREEN_MS = 300;
 
 /**
  * Once its code has arrived the screen is drawn directly, as if it had never been apart. Until
@@ -97,8 +101,26 @@ function ScreenOnItsWay({
   const [unfocusNode] = useState(() => new TarvoFocusNode());
   useEffect(() => () => unfocusNode.dispose(), [unfocusNode]);
   const theme = useTarvoTheme();
+  // Code that comes within a moment of the screen's opening shows nothing in between: no flash.
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const due = setTimeout(() => setSlow(true), SLOW_SCREEN_MS);
+    return () => clearTimeout(due);
+  }, []);
   return (
     <TarvoPageFrame frameKey="screen-on-its-way" unfocusNode={unfocusNode} titleAtTop={titleAtTop}>
+      {slow && !failed && (
+        <View style={styles.indicator}>
+          {/* One thing for a screen reader to find and read on the phone. */}
+          <ActivityIndicator
+            accessible
+            size="large"
+            color={INDICATOR_COLOUR}
+            role="progressbar"
+            aria-label={LOADING_LABEL}
+          />
+        </View>
+      )}
       {failed && (
         <View style={styles.column}>
           <Text role="alert" style={[theme.bodyMedium, styles.message]}>
@@ -120,7 +142,11 @@ function ScreenOnItsWay({
   );
 }
 
+// The palette's dark text colour, which stands out on the page's colour in either mode (9.9:1).
+const INDICATOR_COLOUR = cssColor(new LightModeTheme().primaryText);
+
 const styles = StyleSheet.create({
+  indicator: { alignItems: 'center', paddingTop: 24 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
   message: { textAlign: 'center' },
 });

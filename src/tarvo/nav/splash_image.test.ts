@@ -8,8 +8,8 @@ const root = join(__dirname, '../../..');
 const page = readFileSync(join(root, 'public/index.html'), 'utf8');
 
 describe("the web page's own splash", () => {
-  it('runs no script of its own: a policy without inline scripts applies', () => {
-    expect(page).not.toMatch(/<script|\son\w+=/i);
+  it('runs no inline script: a policy without inline scripts applies', () => {
+    expect(page).not.toMatch(/<script(?![^>]*\ssrc=)|\son\w+=/i);
   });
 
   it('is in the primary colour of both palettes', () => {
