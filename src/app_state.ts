@@ -112,13 +112,18 @@ export class TarvoAppState extends ChangeNotifier {
   loadQuestions(screen: QuizScreen): void {
     if (!isJsonPathReady()) {
       // The path reader's code is still on its way (a slow network): load once it is here. If it
-      // cannot be fetched now, Start fetches it again and loads then.
+      // cannot be fetched now, Start fetches it again and loads then. Waited for once: a wait
+      // that ends without the reader fails in the load, rather than waits again for ever.
       jsonPathReady().then(
-        () => this.loadQuestions(screen),
+        () => this.fillQuestions(screen),
         (error: unknown) => console.log('Could not load the questions: ' + String(error)),
       );
       return;
     }
+    this.fillQuestions(screen);
+  }
+
+  private fillQuestions(screen: QuizScreen): void {
     screen.setState(() => {
       const found = getJsonField(this.quizData, '$.questions');
       if (found === undefined) throw new Error('The question document has no "questions"');
