@@ -64,8 +64,9 @@ export const QUIZ_DOCUMENT_TEXT =
   ']}';
 
 /**
- * The one quiz state of the app. It never notifies its listeners: an operation shows its change
- * through the rebuild requests it makes on the screen it runs from.
+ * The one quiz state of the app. Nothing listens to it, and no operation calls its listeners:
+ * an operation shows its change through the rebuild requests it makes on the screen it runs
+ * from.
  */
 export class TarvoAppState extends ChangeNotifier {
   private static _instance: TarvoAppState | undefined;
