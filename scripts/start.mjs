@@ -20,7 +20,12 @@ if (await portTaken(port)) {
 }
 
 const expo = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
-const child = spawn(process.execPath, [expo, 'start', '--localhost', ...args], {
+// On this computer only, unless told to open it to the network (`--lan`, for a phone on the
+// same Wi-Fi).
+const host = args.some((arg) => ['--lan', '--tunnel', '--host'].includes(arg))
+  ? []
+  : ['--localhost'];
+const child = spawn(process.execPath, [expo, 'start', ...host, ...args], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1' },
 });
