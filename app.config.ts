@@ -36,12 +36,9 @@ const versionCode = process.env.ANDROID_VERSION_CODE ? Number(process.env.ANDROI
 
 // The web build's Content-Security-Policy names the origin the pictures come from, so the base
 // must be an http(s) address or a path on the site itself (not `//host`, not another scheme).
-const imageBaseUrl = process.env.EXPO_PUBLIC_IMAGE_BASE_URL;
-if (imageBaseUrl && !/^(?:https?:\/\/[^/?#\s]+|\/(?!\/))\S*$/i.test(imageBaseUrl)) {
-  throw new Error(
-    `EXPO_PUBLIC_IMAGE_BASE_URL must be an https:// (or http://) address or a path on the site starting with /, got "${imageBaseUrl}"`,
-  );
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { pictureOrigin } = require('./deploy/site.cjs') as { pictureOrigin(base: string): unknown };
+if (process.env.EXPO_PUBLIC_IMAGE_BASE_URL) pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL);
 
 const UPLOAD_KEY_PROPERTIES = [
   'WENDLE_UPLOAD_STORE_FILE',

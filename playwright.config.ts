@@ -5,25 +5,51 @@ import { defineConfig } from '@playwright/test';
 import { NGINX } from './deploy/local_nginx.cjs';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.cjs';
 
-const PORT = port('E2E_PORT', 8099);
+// A bad setting is said in one line, before anything is built; a stack would only hide it.
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+const PORT = port('E2E_PORT', process.env.E2E_PORT, 8099);
 // The serving tests run against deploy/nginx.conf on real nginx too, one port up unless told.
-const NGINX_PORT = port('E2E_NGINX_PORT', PORT + 1);
+const NGINX_PORT = port('E2E_NGINX_PORT', process.env.E2E_NGINX_PORT, PORT + 1);
 
-function port(name: string, fallback: number): number {
-  const value = Number(process.env[name] || fallback);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, got "${process.env[name]}"`);
+function port(name: string, given: string | undefined, fallback: number): number {
+  if (!given) return fallback;
+  if (!/^\d+$/.test(given) || Number(given) < 1 || Number(given) > 65535) {
+    stop(`${name} must be a port number from 1 to 65535, got "${given}"`);
   }
-  return value;
+  return Number(given);
 }
 
-// Checked here, before the web build is exported, so a bad count is said at once.
 const soakRuns = process.env.SOAK_RUNS;
-if (soakRuns !== undefined && !/^[1-9]\d*$/.test(soakRuns)) {
-  throw new Error(`SOAK_RUNS must be a whole number of runs, 1 or more; got "${soakRuns}"`);
+if (soakRuns !== undefined && !(/^\d+$/.test(soakRuns) && Number(soakRuns) >= 1)) {
+  stop(`SOAK_RUNS must be a whole number of runs, 1 or more; got "${soakRuns}"`);
 }
 
-if (!NGINX && !process.env.TEST_WORKER_INDEX) {
+let chromium = '';
+try {
+  chromium = chromiumPath();
+} catch (error) {
+  stop((error as Error).message);
+}
+
+// `--project preview` (as `npm run soak` runs) leaves nginx out, and its port too.
+const PROJECTS = projectsAsked();
+const NGINX_ASKED = PROJECTS.length === 0 || PROJECTS.some((name) => name !== 'preview');
+const RUN_NGINX = NGINX && NGINX_ASKED;
+
+function projectsAsked(): string[] {
+  const names: string[] = [];
+  for (const [i, arg] of process.argv.entries()) {
+    if (arg.startsWith('--project=')) names.push(arg.slice('--project='.length));
+    else if (arg === '--project' && process.argv[i + 1]) names.push(process.argv[i + 1]);
+  }
+  return names.map((name) => name.toLowerCase());
+}
+
+if (!NGINX && NGINX_ASKED && !process.env.TEST_WORKER_INDEX) {
   console.warn(
     'nginx is not installed: the serving tests skip deploy/nginx.conf (apt-get install nginx)',
   );
@@ -31,12 +57,13 @@ if (!NGINX && !process.env.TEST_WORKER_INDEX) {
 
 // Never test whatever else happens to listen on the ports: stop with a clear message instead.
 // Workers load this file too, once the tests' own servers listen there.
-for (const port of NGINX ? [PORT, NGINX_PORT] : [PORT]) {
+for (const port of RUN_NGINX ? [PORT, NGINX_PORT] : [PORT]) {
   if (!process.env.TEST_WORKER_INDEX && portTaken(port)) {
-    throw new Error(
+    stop(
       `Port ${port} is already in use by another program; the browser tests serve their own ` +
-        `build on E2E_PORT (${PORT}) and nginx on E2E_NGINX_PORT (${NGINX_PORT}), and never ` +
-        'reuse a server. Stop that program, or set those to free ports.',
+        `build on E2E_PORT (${PORT})` +
+        (RUN_NGINX ? ` and nginx on E2E_NGINX_PORT (${NGINX_PORT})` : '') +
+        ', and never reuse a server. Stop that program, or set those to free ports.',
     );
   }
 }
@@ -75,7 +102,7 @@ export default defineConfig({
     // itself allow it.
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromium,
       args: CHROMIUM_ARGS,
     },
   },
@@ -89,7 +116,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     // Answers once the export above has written dist/index.html.
-    ...(NGINX
+    ...(RUN_NGINX
       ? [
           {
             command: `node deploy/local_nginx.cjs --port ${NGINX_PORT} dist`,

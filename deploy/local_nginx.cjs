@@ -3,7 +3,8 @@
 // foreground, inside an http block like Debian's own (its mime types, sendfile, gzip on): how the
 // browser tests and the serving bench try the deployment config without installing it.
 // `--brotli` tries the config's brotli variant (needs libnginx-mod-http-brotli-static).
-// Usage: node deploy/local_nginx.cjs [--port 8100] [--workers 1] [--brotli] [dir (default dist)]
+// `--print` writes the config a deployment installs, for the export in `dir`, and runs nothing.
+// Usage: node deploy/local_nginx.cjs [--port 8100] [--workers 1] [--brotli] [--print] [dir (default dist)]
 const { spawn } = require('node:child_process');
 const {
   existsSync,
@@ -17,6 +18,9 @@ const { tmpdir } = require('node:os');
 const { join, resolve } = require('node:path');
 const { parseArgs } = require('node:util');
 
+const { HEADERS_FILE, headersFor, parseHeaders } = require('../scripts/headers_file.cjs');
+const { ASSET_PATH, CONTENT_TYPES } = require('./site.cjs');
+
 const NGINX = ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/bin/nginx'].find((path) =>
   existsSync(path),
 );
@@ -25,9 +29,55 @@ const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 const SITE = require.resolve('./nginx.conf');
 
-/** The site config with the test's address and folder in place of the deployment's. */
-function siteConfig({ port, root, brotli }) {
+/**
+ * deploy/nginx.conf with its @...@ lines written: the types and asset folders of deploy/site.cjs,
+ * and the headers that `dir/_headers` gives every answer (the policy names an absolute picture
+ * base's origin only there). What a deployment installs.
+ */
+function deployConfig(dir) {
+  const headersPath = join(dir, HEADERS_FILE);
+  if (!existsSync(headersPath)) {
+    throw new Error(`${headersPath} not found: export the web build first (npm run export:web)`);
+  }
+  const everyAnswer = headersFor(parseHeaders(readFileSync(headersPath, 'utf8')), '/');
+  // Cache-Control depends on the answer: the config's own map gives it.
+  delete everyAnswer['cache-control'];
+  const types = Object.entries(CONTENT_TYPES).reduce((byType, [ext, type]) => {
+    const [name] = type.split(';');
+    byType.set(name, [...(byType.get(name) ?? []), ext]);
+    return byType;
+  }, new Map());
+  const charsetTypes = [
+    ...new Set(
+      Object.values(CONTENT_TYPES)
+        .filter((type) => type.includes('charset=') && !type.startsWith('text/html'))
+        .map((type) => type.split(';')[0]),
+    ),
+  ];
+  const fills = {
+    types: ['types {', ...[...types].map(([t, exts]) => `    ${t} ${exts.join(' ')};`), '}'],
+    charset_types: [`charset_types ${charsetTypes.join(' ')};`],
+    headers: Object.entries(everyAnswer).map(
+      ([name, value]) => `add_header ${headerName(name)} "${value.replace(/"/g, '\\"')}" always;`,
+    ),
+  };
   let site = readFileSync(SITE, 'utf8');
+  for (const [name, lines] of Object.entries(fills)) {
+    site = fill(site, `    @${name}@\n`, lines.map((line) => `    ${line}\n`).join(''));
+  }
+  return fill(site, '@asset_path@', ASSET_PATH.source);
+}
+
+function fill(site, marker, text) {
+  if (site.split(marker).length !== 2) throw new Error(`${SITE} no longer has "${marker.trim()}"`);
+  return site.replace(marker, () => text);
+}
+
+// content-security-policy -> Content-Security-Policy
+const headerName = (name) => name.replace(/(^|-)([a-z])/g, (_, dash, c) => dash + c.toUpperCase());
+
+/** The deployment's config with the test's address and folder in place of the deployment's. */
+function siteConfig({ port, root, brotli }) {
   const edits = [
     ['    listen 80;\n', `    listen 127.0.0.1:${port};\n`],
     ['    listen [::]:80;\n', ''],
@@ -39,11 +89,7 @@ function siteConfig({ port, root, brotli }) {
         ]
       : []),
   ];
-  for (const [from, to] of edits) {
-    if (site.split(from).length !== 2) throw new Error(`${SITE} no longer has "${from.trim()}"`);
-    site = site.replace(from, to);
-  }
-  return site;
+  return edits.reduce((site, [from, to]) => fill(site, from, to), deployConfig(root));
 }
 
 /** Starts nginx on `dir`; resolves with the process and its address once it answers. */
@@ -110,9 +156,14 @@ async function cli() {
       port: { type: 'string', default: '8100' },
       workers: { type: 'string', default: '1' },
       brotli: { type: 'boolean' },
+      print: { type: 'boolean' },
     },
     allowPositionals: true,
   });
+  if (values.print) {
+    process.stdout.write(deployConfig(positionals[0] ?? 'dist'));
+    return;
+  }
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port < 1 || port > 65535) {
     throw new Error(`--port must be a port number from 1 to 65535, got "${values.port}"`);
@@ -131,7 +182,7 @@ async function cli() {
   child.once('exit', (code) => process.exit(code ?? 0));
 }
 
-module.exports = { BROTLI_MODULE, NGINX, startNginx };
+module.exports = { BROTLI_MODULE, NGINX, deployConfig, startNginx };
 
 if (require.main === module) {
   cli().catch((error) => {

@@ -159,15 +159,27 @@ test.describe('what loads', () => {
     });
   }
 
-  test('the next sign is fetched while the current question is on screen', async ({ page }) => {
-    const requested = new Set<string>();
-    page.on('request', (r) => requested.add(new URL(r.url()).pathname));
-    await openHome(page);
-    await startTest(page);
-    for (let n = 1; n < 25; n++) {
-      await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
-      await expect.poll(() => requested.has(QUESTIONS[n].questionText)).toBe(true);
-      await answer(page, n, correctLetter(n), true);
-    }
+  test.describe("with Home's fetch of every sign failed", () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
+    // Home fetches all 25 signs; had that worked, each later fetch would come from the browser's
+    // memory and never be seen here. With it failed, a sign the Quiz screen fetches ahead is a
+    // request of its own, and one it does not is asked for only when its question comes.
+    test('the next sign is fetched while the current question is on screen', async ({ page }) => {
+      const asked = new Map<string, number>();
+      await page.route('**/signs/**', (route) => {
+        const path = new URL(route.request().url()).pathname;
+        asked.set(path, (asked.get(path) ?? 0) + 1);
+        return asked.get(path) === 1 ? route.abort() : route.fallback();
+      });
+      await openHome(page);
+      await expect.poll(() => asked.size).toBe(25);
+      await startTest(page);
+      for (let n = 1; n < 25; n++) {
+        await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
+        const next = new URL(QUESTIONS[n].questionText, 'http://x').pathname;
+        await expect.poll(() => asked.get(next), `sign ${n + 1} asked for again`).toBe(2);
+        await answer(page, n, correctLetter(n), true);
+      }
+    });
   });
 });

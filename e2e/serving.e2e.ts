@@ -236,6 +236,25 @@ test.describe('served as deployed', () => {
     expect(res.status).toBe(416);
   });
 
+  // The headers file gives a content-hashed file a year's immutable caching; an answer that is
+  // not that file must not take it along, or the browser keeps the error for a year. nginx sends
+  // such a file whole whatever the range (deploy/nginx.conf says why).
+  test('a range past the end of a content-hashed file is no error cached for a year', async ({
+    baseURL,
+  }) => {
+    const script = entryScript();
+    expect(headersFor(rules(), script)['cache-control']).toBe(IMMUTABLE);
+    const file = readFileSync('dist' + script);
+    const res = await get(baseURL!, script, { Range: `bytes=${file.length + 10}-` });
+    if (server === 'preview') {
+      expect(res.status).toBe(416);
+    } else {
+      expect(res.status).toBe(200);
+      expect(res.bytes.equals(file)).toBe(true);
+    }
+    expectHeadersOf(res, script);
+  });
+
   test('a symlink is not followed out of the site', async ({ baseURL }) => {
     const link = join('dist', 'signs', `outside-${server}.txt`);
     try {

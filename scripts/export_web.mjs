@@ -16,9 +16,11 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
+import site from '../deploy/site.cjs';
 import headersFile from './headers_file.cjs';
 import privacyPageFile from './privacy_page.cjs';
 
+const { ASSET_PATH, pictureOrigin } = site;
 const PRIMARY = '#9489F5';
 const ICONS = [
   { src: 'assets/images/icon.png', size: 192, purpose: 'any' },
@@ -139,7 +141,7 @@ async function writeServiceWorker(out) {
     // Every app route opens from the cached page, offline too; a file that is not precached
     // goes to the network and gets its real answer.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/(?:_expo|assets|signs|fonts|icons)\//, /^[^?]*\.[^/?]*(?:\?|$)/],
+    navigateFallbackDenylist: [ASSET_PATH, /^[^?]*\.[^/?]*(?:\?|$)/],
     // A new version waits until every page of the old one is closed, so a page never runs
     // with half of one deploy and half of the next. The first install takes over at once:
     // there is nothing older to mix with.
@@ -217,25 +219,6 @@ async function writeTwins(out) {
 }
 
 /**
- * The origin an absolute picture base is fetched from, for the Content-Security-Policy, or null
- * for a base on the site itself.
- */
-function pictureOrigin(base) {
-  if (/^\/(?!\/)/.test(base)) return null;
-  if (/^https?:\/\/[^/?#]/i.test(base)) {
-    try {
-      return new URL(base).origin;
-    } catch {
-      // Falls through to the error below.
-    }
-  }
-  throw new Error(
-    'EXPO_PUBLIC_IMAGE_BASE_URL must be an https:// (or http://) address or a path on this ' +
-      `site starting with /, got "${base}"`,
-  );
-}
-
-/**
  * Writes `_headers` in the form static hosts read: every answer gets the security headers and
  * `no-cache`; each content-hashed file is cached for a year instead.
  */
@@ -247,7 +230,7 @@ async function writeHeaders(out) {
     `default-src 'self'; img-src ${images}; style-src 'self' 'unsafe-inline'; ` +
     "object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
   const lines = [
-    '# Written by scripts/export_web.mjs. scripts/serve.mjs applies it; deploy/nginx.conf sets the same.',
+    '# Written by scripts/export_web.mjs. scripts/serve.mjs applies it; deploy/local_nginx.cjs --print writes it into the nginx config.',
     '/*',
     `  Content-Security-Policy: ${csp}`,
     ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `  ${name}: ${value}`),

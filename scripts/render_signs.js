@@ -1,5 +1,6 @@
-// Renders the sign drawings in assets/signs to the pictures the quiz document points at, and
-// the app mark to the splash picture and the launcher icons. The outputs are committed, so
+// Renders the sign drawings in assets/signs to the pictures the quiz document points at, the
+// app mark to the splash picture and the launcher icons, and assets/monochrome-icon.svg to the
+// launcher's themed-icon layer. The outputs are committed, so
 // only someone who changes a drawing needs to run this (`npm run signs`).
 /* global __dirname */
 const { Buffer } = require('node:buffer');
@@ -125,13 +126,18 @@ async function renderMarks() {
       .png({ compressionLevel: 9 })
       .toFile(path.join(IMAGES, file));
   }
+  const monochrome = fs.readFileSync(path.join(ROOT, 'assets', 'monochrome-icon.svg'));
+  // One colour at many opacities: a small palette holds it.
+  await rasterise(monochrome, 1024)
+    .png({ palette: true, colours: PNG_COLOURS, effort: 10, compressionLevel: 9 })
+    .toFile(path.join(IMAGES, 'monochrome-icon.png'));
 }
 
 async function main() {
   fs.mkdirSync(IMAGES, { recursive: true });
   const count = await renderSigns();
   await renderMarks();
-  console.log(`Rendered ${count} signs into public/signs and ${MARKS.length} app marks.`);
+  console.log(`Rendered ${count} signs into public/signs and ${MARKS.length + 1} app marks.`);
 }
 
 main().catch((error) => {

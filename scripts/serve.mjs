@@ -15,32 +15,11 @@ import { parseArgs } from 'node:util';
 
 import send from 'send';
 
+import site from '../deploy/site.cjs';
 import headersFile from './headers_file.cjs';
 
 const { HEADERS_FILE, headersFor, parseHeaders } = headersFile;
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+const { ASSET_PATH, CONTENT_TYPES } = site;
 
 // Brotli first: the entry script is about a seventh smaller than with gzip.
 const TWINS = [
@@ -50,9 +29,6 @@ const TWINS = [
 
 // Pages of their own at an address without an extension; every other such address is the app's.
 const PAGES = new Map([['/privacy', 'privacy.html']]);
-
-// Folders that hold only files: a miss there is a 404, never the app's page.
-const ASSET_FOLDERS = ['/_expo/', '/assets/', '/signs/', '/fonts/', '/icons/'];
 
 // What describes the file, and so goes when the answer is an error instead.
 const FILE_HEADERS = [
@@ -78,7 +54,7 @@ const MESSAGES = {
 /** True when `path` names a file rather than an app route. */
 export function isFilePath(path) {
   const last = path.slice(path.lastIndexOf('/') + 1);
-  return ASSET_FOLDERS.some((folder) => path.startsWith(folder)) || extname(last) !== '';
+  return ASSET_PATH.test(path) || extname(last) !== '';
 }
 
 /**
@@ -215,7 +191,7 @@ export function createStaticServer(dir) {
     }
     res.setHeader(
       'Content-Type',
-      TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+      CONTENT_TYPES[extname(file.path).slice(1).toLowerCase()] ?? 'application/octet-stream',
     );
     let sent = file;
     const twins = await twinsOf(root, file);

@@ -211,7 +211,8 @@ describe('a practice test', () => {
     const state = loadedState();
     const { screen, log } = recordingScreen();
     state.startTest(screen);
-    while (state.questionNo < 18) await answer(state, screen, 'A');
+    for (let n = 1; n < 18; n++) await answer(state, screen, 'A');
+    expect(state.questionNo).toBe(18);
     const before = state.score;
     state.chooseOption(screen, 2); // "No U turn." on question 18
     expect(state.selectedAnswer).toBe('No U turn.');

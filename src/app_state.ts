@@ -64,8 +64,9 @@ export const QUIZ_DOCUMENT_TEXT =
   ']}';
 
 /**
- * The one quiz state of the app. It never notifies its listeners: an operation shows its change
- * through the rebuild requests it makes on the screen it runs from.
+ * The one quiz state of the app. Nothing listens to it, and no operation calls its listeners:
+ * an operation shows its change through the rebuild requests it makes on the screen it runs
+ * from.
  */
 export class TarvoAppState extends ChangeNotifier {
   private static _instance: TarvoAppState | undefined;
@@ -112,13 +113,18 @@ export class TarvoAppState extends ChangeNotifier {
   loadQuestions(screen: QuizScreen): void {
     if (!isJsonPathReady()) {
       // The path reader's code is still on its way (a slow network): load once it is here. If it
-      // cannot be fetched now, Start fetches it again and loads then.
+      // cannot be fetched now, Start fetches it again and loads then. Waited for once: a wait
+      // that ends without the reader fails in the load, rather than waits again for ever.
       jsonPathReady().then(
-        () => this.loadQuestions(screen),
+        () => this.fillQuestions(screen),
         (error: unknown) => console.log('Could not load the questions: ' + String(error)),
       );
       return;
     }
+    this.fillQuestions(screen);
+  }
+
+  private fillQuestions(screen: QuizScreen): void {
     screen.setState(() => {
       const found = getJsonField(this.quizData, '$.questions');
       if (found === undefined) throw new Error('The question document has no "questions"');

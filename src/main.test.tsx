@@ -123,8 +123,10 @@ describe('the app', () => {
     await launch();
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
     await settle(50);
-    // No interstitial finishes loading here, so question 20 goes on without one.
+    // No interstitial finishes loading here, so question 20 goes on without one, and says so.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     for (let n = 1; n <= 25; n++) await answerRight();
+    expect(log.mock.calls).toEqual([['Interstitial ad is not loaded.']]);
     expect(screen.getByText('Your Score is 25 out of 25')).toBeOnTheScreen();
     const slots = (unit: string) => app.ads.banners.filter((b) => b.adUnitId === unit);
     expect(slots(QUIZ_UNIT)).toHaveLength(1);
@@ -133,6 +135,8 @@ describe('the app', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Practice Again' }));
     await settle(50);
     for (let n = 1; n <= 25; n++) await answerRight();
+    expect(log.mock.calls).toHaveLength(2);
+    log.mockRestore();
     expect(screen.getByText('Your Score is 25 out of 25')).toBeOnTheScreen();
     // One new slot, the new Quiz page's; the Score page and its slot stayed.
     expect(slots(QUIZ_UNIT)).toHaveLength(2);

@@ -32,7 +32,8 @@ const FIRST_SCREEN_FACES = [
 
 /**
  * Start-up, in order: the preference store, then the quiz state (which decodes the question
- * document), then its persisted state. Resolves with the quiz state to mount.
+ * document), then `initializePersistedState`, which has nothing to restore: no quiz is kept
+ * between runs. Resolves with the quiz state to mount.
  */
 export async function main(): Promise<TarvoAppState> {
   try {

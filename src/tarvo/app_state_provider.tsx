@@ -3,8 +3,9 @@ import { createContext, type ReactNode, useContext } from 'react';
 /**
  * The provider that hands the app's one state to every screen below it, and the hook that reads
  * it. The app names the state's type when it makes them, so this layer knows nothing of it.
- * Reading the state redraws nothing: it never notifies, and each operation on it redraws the
- * screen it runs from itself.
+ * Reading the state subscribes to nothing: the provider hands on the same object for the whole
+ * run and listens to none of its changes, so each operation on it redraws the screen it runs
+ * from itself.
  */
 export function createAppStateContext<S extends object>(name: string) {
   const Context = createContext<S | null>(null);

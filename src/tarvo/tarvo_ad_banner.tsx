@@ -21,8 +21,10 @@ export type TarvoAdBannerProps = {
 } & ({ showsTestAd: true; adUnitId?: string } | { showsTestAd: false; adUnitId: string });
 
 /**
- * A fixed-size slot for one banner ad, black with "Ad Loading..." until the banner is there. It
- * redraws only when its own props or state change, not with every redraw of the screen around it.
+ * A slot for one banner ad, black with "Ad Loading..." until the banner is there: as wide as it
+ * is told, and as tall as it is told or as its placeholder's text needs, whichever is more (a
+ * large font grows it). It redraws only when its own props or state change, not with every
+ * redraw of the screen around it.
  */
 export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerProps) {
   const { width, height, showsTestAd, adUnitId } = props;

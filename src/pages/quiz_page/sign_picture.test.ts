@@ -34,3 +34,34 @@ describe('sign pictures on Android', () => {
     expect(signPictureSource(url)).toEqual({ uri: url });
   });
 });
+
+describe('signs made ahead in a browser', () => {
+  // The browser's module, beside the native one this preset resolves; its pictures are made in
+  // a stand-in document that counts them.
+  const { prefetchSignPicture } =
+    jest.requireActual<typeof import('./sign_picture')>('./sign_picture.tsx');
+  const made: { src: string }[] = [];
+
+  beforeAll(() => {
+    (globalThis as { document?: unknown }).document = {
+      createElement: () => {
+        const picture = { style: {}, src: '' };
+        made.push(picture);
+        return picture;
+      },
+    };
+  });
+  afterAll(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  it('keeps the last three, so that one asked for again is made again only once let go', () => {
+    for (const name of ['a', 'b', 'c', 'd']) prefetchSignPicture(`/signs/x/${name}.png`);
+    // b, c and d are held; a, the oldest, was let go.
+    for (const name of ['d', 'b', 'c', 'a']) prefetchSignPicture(`/signs/x/${name}.png`);
+
+    expect(made.map((picture) => picture.src)).toEqual(
+      ['a', 'b', 'c', 'd', 'a'].map((name) => `/signs/x/${name}.png`),
+    );
+  });
+});

@@ -37,6 +37,8 @@ describe('the Score screen with TalkBack', () => {
       .mockImplementation((target) =>
         read.push((target as unknown as { props: { children?: unknown } }).props.children),
       );
+    // No interstitial loads in these tests: question 20 of each test says so.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<App />);
     await settle();
     await settle(1050);
@@ -55,6 +57,11 @@ describe('the Score screen with TalkBack', () => {
     await takeTest(0);
     await settle(500);
     expect(readResults()).toEqual(['Your Score is 23 out of 25', 'Your Score is 25 out of 25']);
+    expect(log.mock.calls).toEqual([
+      ['Interstitial ad is not loaded.'],
+      ['Interstitial ad is not loaded.'],
+    ]);
     focus.mockRestore();
+    log.mockRestore();
   });
 });
