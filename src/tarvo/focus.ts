@@ -15,7 +15,7 @@ export function blurFocusedControl(): void {
  * the way a modal needs the page behind it. Returns what gives it back; what was inert already
  * stays so.
  */
-export function makeOthersInert(element: HTMLElement): () => void {
+function makeOthersInert(element: HTMLElement): () => void {
   const made: HTMLElement[] = [];
   for (
     let node = element;
@@ -30,6 +30,27 @@ export function makeOthersInert(element: HTMLElement): () => void {
     }
   }
   return () => made.forEach((el) => (el.inert = false));
+}
+
+/**
+ * Holds the keyboard in `layer`, a modal layer over the page whose one control is `control`:
+ * the page behind goes inert, the focus moves to `control`, and Tab and Shift+Tab keep it there.
+ * Returns what lets go.
+ */
+export function holdFocus(layer: View | null, control: View | Text | null): () => void {
+  if (!layer) return () => {};
+  const giveBack = makeOthersInert(layer as unknown as HTMLElement);
+  moveFocusTo(control);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    moveFocusTo(control);
+  };
+  document.addEventListener('keydown', onKey);
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    giveBack();
+  };
 }
 
 /** Moves the keyboard focus to `target`, made focusable from script if it is not already. */

@@ -135,16 +135,12 @@ export function QuizPageWidget() {
       if (from < 0) return;
       const last = LETTERS.length - 1;
       const to = { ArrowDown: from + 1, ArrowUp: from - 1, Home: 0, End: last }[event.key];
-      if (event.key === ' ') {
-        // A list box's own key for choosing; the page must not scroll with it.
-        event.preventDefault();
-        onChoose(from as 0 | 1 | 2);
-      } else if (to !== undefined) {
+      if (to !== undefined) {
         event.preventDefault();
         moveFocusTo(rows.current[Math.min(Math.max(to, 0), last)]);
       }
     },
-    [onChoose],
+    [],
   );
   const picture = question.questionText;
 
