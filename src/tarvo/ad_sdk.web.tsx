@@ -311,12 +311,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#ECEFF1',
   },
+  // Its edge is a border of its own colour, one pixel of its padding, which forced colours, that
+  // take its background away, draw in the system's colour for a button's edge.
   closeButton: {
     position: 'absolute',
     top: 16,
     right: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: 15,
+    paddingVertical: 7,
+    borderWidth: 1,
+    borderColor: 'transparent',
     borderRadius: 4,
     backgroundColor: '#263238',
   },

@@ -291,6 +291,13 @@ const styles = StyleSheet.create({
   },
   titleBar: {
     zIndex: 1,
+    // The bar's edge is its shadow, which forced colours take away with its colour: a line they
+    // draw in the system's text colour instead, and nobody sees otherwise. An outline, so nothing
+    // moves; inside the bar, where nothing lies over it.
+    outlineColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+    outlineOffset: -1,
   },
   titleArea: {
     height: TITLE_BAR_HEIGHT,

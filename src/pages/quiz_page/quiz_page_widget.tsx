@@ -392,7 +392,9 @@ function pageLook(theme: TarvoTheme): PageLook {
     return {
       ...StyleSheet.create({
         header: { backgroundColor: cssColor(theme.secondary) },
-        headline: { ...theme.headlineSmall },
+        // The heading takes the focus from script and sits at the window's edge: its focus
+        // ring is drawn inside it, where it is whole.
+        headline: { ...theme.headlineSmall, outlineOffset: -3 },
         disc: {
           backgroundColor: cssColor(theme.tertiary),
           borderColor: cssColor(theme.primaryText),
