@@ -291,9 +291,9 @@ const styles = StyleSheet.create({
   },
   titleBar: {
     zIndex: 1,
-    // The bar's edge is its shadow, which forced colours take away with its colour: a line they
-    // draw in the system's text colour instead, and nobody sees otherwise. An outline, so nothing
-    // moves; inside the bar, where nothing lies over it.
+    // The bar's edge is its shadow and its colour, both gone in forced colours. A transparent
+    // outline, which nobody sees otherwise, is drawn there in a system colour and keeps the edge:
+    // an outline, so nothing moves, and inside the bar, so nothing lies over it.
     outlineColor: 'transparent',
     outlineStyle: 'solid',
     outlineWidth: 1,
