@@ -6,8 +6,8 @@ export function blurFocusedControl(): void {
 }
 
 /**
- * A modal layer on a phone is a window of its own, which shuts off the page and keeps the focus
- * itself: the screen reader only starts on `start`, what the layer says first.
+ * A modal layer on a phone is a window of its own, which shuts off the page, keeps the focus and
+ * takes the back button itself: the screen reader only starts on `start`, what it says first.
  */
 export function holdFocus(_layer: View | null, start: View | Text | null): () => void {
   moveFocusTo(start);

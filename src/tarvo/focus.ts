@@ -34,17 +34,24 @@ function makeOthersInert(element: HTMLElement): () => void {
 
 /**
  * Holds the keyboard in `layer`, a modal layer over the page whose one control is `control`:
- * the page behind goes inert, the focus moves to `control`, and Tab and Shift+Tab keep it there.
- * Returns what lets go.
+ * the page behind goes inert, the focus moves to `control`, Tab and Shift+Tab keep it there, and
+ * Escape runs `onEscape`, as the back button does on a phone. Returns what lets go.
  */
-export function holdFocus(layer: View | null, control: View | Text | null): () => void {
+export function holdFocus(
+  layer: View | null,
+  control: View | Text | null,
+  onEscape?: () => void,
+): () => void {
   if (!layer) return () => {};
   const giveBack = makeOthersInert(layer as unknown as HTMLElement);
   moveFocusTo(control);
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab') return;
-    event.preventDefault();
-    moveFocusTo(control);
+    if (event.key === 'Escape') {
+      onEscape?.();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      moveFocusTo(control);
+    }
   };
   document.addEventListener('keydown', onKey);
   return () => {

@@ -37,43 +37,35 @@ export const PressTarget = memo(function PressTarget({
   const [shownAt] = useState(() => performance.now());
   // Whether the Space held now went down here, in time to count.
   const spaceDown = useRef(false);
-  // Set while the browser's own click for a key handled here may still come: it comes in the
-  // same task as the key, for repeats too, and is no press of its own.
-  const keyClickDue = useRef(false);
   const follows = typeof style === 'function' || typeof children === 'function';
   const state = { pressed };
   const release = () => setPressed(false);
-  const takeKey = (event: KeyboardEvent) => {
+  const onKey = (event: KeyboardEvent) => {
+    const space = event.key === ' ';
+    if ((!space && event.key !== 'Enter') || event.target !== event.currentTarget) return;
+    // The key is this target's alone: Space does not scroll the page, and the browser's own
+    // click for the key, repeats included, is no press of its own.
     event.preventDefault();
     event.stopPropagation();
-    keyClickDue.current = true;
-    setTimeout(() => (keyClickDue.current = false));
+    if (event.type === 'keyup') {
+      if (space && spaceDown.current) {
+        spaceDown.current = false;
+        onPress();
+      }
+    } else if (!event.repeat) {
+      const inTime = performance.now() - shownAt >= DOUBLE_TAP_MS;
+      if (space) spaceDown.current = inTime;
+      else if (inTime) onPress();
+    }
   };
-  const inTime = () => performance.now() - shownAt >= DOUBLE_TAP_MS;
   // React Native's View types know nothing of the browser's events, which it passes on.
   const events = {
     onClick: (event: MouseEvent) => {
       event.stopPropagation();
-      if (!event.altKey && !keyClickDue.current) onPress();
+      if (!event.altKey) onPress();
     },
-    onKeyDown: (event: KeyboardEvent) => {
-      if (!PRESS_KEYS.has(event.key) || event.target !== event.currentTarget) return;
-      // Space also keeps the page from scrolling.
-      takeKey(event);
-      if (event.repeat) return;
-      if (event.key === ' ') spaceDown.current = inTime();
-      else if (inTime()) onPress();
-    },
-    onKeyUp: (event: KeyboardEvent) => {
-      if (event.key !== ' ' || event.target !== event.currentTarget) return;
-      takeKey(event);
-      const down = spaceDown.current;
-      spaceDown.current = false;
-      if (down) onPress();
-    },
-    onBlur: () => {
-      spaceDown.current = false;
-    },
+    onKeyDown: onKey,
+    onKeyUp: onKey,
     ...(follows && {
       onPointerDown: (event: PointerEvent) => {
         if (event.button === 0) setPressed(true);
@@ -94,8 +86,6 @@ export const PressTarget = memo(function PressTarget({
     </View>
   );
 });
-
-const PRESS_KEYS = new Set(['Enter', ' ']);
 
 const styles = StyleSheet.create({
   // The pointer a link shows, and no wait for a double-tap zoom on a phone's browser (a style

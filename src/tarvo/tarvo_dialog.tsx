@@ -86,19 +86,11 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   // the dialog says, and "Ok" is the next stop.
   useEffect(() => {
     if (closing) return;
-    const letGo = holdFocus(
+    return holdFocus(
       barrier.current,
       Platform.OS === 'web' ? confirm.current : message.current,
+      onClose,
     );
-    if (Platform.OS !== 'web') return letGo;
-    const onEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onEscape);
-    return () => {
-      document.removeEventListener('keydown', onEscape);
-      letGo();
-    };
   }, [closing, onClose]);
 
   // A tap on the barrier this soon is the second half of the double press that opened it.

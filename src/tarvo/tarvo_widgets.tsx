@@ -190,12 +190,8 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
           layout meanwhile, so it comes back at its fitted size without measuring. */}
       {loading && (
         <View testID="tarvo-button-spinner-box" style={[styles.centred, { width: labelWidth }]}>
-          <View style={[styles.spinnerBox, IS_WEB && ({ color: foreground } as ViewStyle)]}>
-            <ActivityIndicator
-              size={SPINNER_SIZE}
-              color={IS_WEB ? 'currentColor' : foreground}
-              aria-label="Loading"
-            />
+          <View style={styles.spinnerBox}>
+            <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
           </View>
         </View>
       )}
@@ -289,11 +285,6 @@ function shapeStyle(options: TarvoButtonOptions): ViewStyle {
 }
 
 const SPINNER_SIZE = 23;
-
-// In a browser the spinner's ring is drawn in the text colour of its box, which is the label's:
-// forced colours replace that colour with the system's own, as they do the label's, where a
-// colour given to the ring itself would stay, and white is lost on a forced white background.
-const IS_WEB = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   // A browser sizes a one-line label's box to the whole text unless told it may not outgrow this.
