@@ -95,27 +95,33 @@ test.describe('accessibility', () => {
     await openHome(page);
     await startTest(page);
     for (let n = 1; n <= 18; n++) await answer(page, n, correctLetter(n), true);
-    await optionRow(page, 19, correctLetter(19)).click();
+    const row = optionRow(page, 19, correctLetter(19));
+    await row.click();
+    const spot = (await row.boundingBox())!;
     await pressNextSign(page);
     await expect(closeAd(page)).toBeFocused();
     await expect(header(page)).toHaveText('Identify The Sign 20');
-    const ad = page.getByRole('dialog', { name: 'Test advertisement' });
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Tab');
-      // Nothing of the quiz behind can take the focus.
-      const inAdOrNowhere = await ad.evaluate(
-        (el) =>
-          el.contains(document.activeElement) ||
-          document.activeElement === document.body ||
-          document.activeElement === null,
-      );
-      expect(inAdOrNowhere).toBe(true);
+    // "Close" is the ad's one control, and nothing of the quiz behind can take the focus.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(closeAd(page), key).toBeFocused();
     }
     expect(
       await page.evaluate(() =>
-        [...document.querySelectorAll('[role="option"]')].every((el) => el.closest('[inert]')),
+        [...document.querySelectorAll('[role="option"], [role="heading"], [role="button"]')]
+          .filter((el) => !el.closest('[role="dialog"]'))
+          .every((el) => el.closest('[inert]')),
       ),
     ).toBe(true);
+    // A click where a row of the quiz is reaches nothing there.
+    const chosen = () =>
+      page.locator('[role="option"]').evaluateAll((rows) => rows.map((r) => r.ariaSelected));
+    const chosenBefore = await chosen();
+    await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    expect(await chosen()).toEqual(chosenBefore);
+    // It takes the focus off "Close", as a click on any page does; Tab brings it back.
+    await page.keyboard.press('Tab');
+    await expect(closeAd(page)).toBeFocused();
     await closeTestInterstitial(page);
     await expect(page.locator('[inert]')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Identify The Sign 20' })).toBeFocused();

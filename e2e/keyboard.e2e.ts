@@ -8,9 +8,11 @@ import {
   header,
   LETTERS,
   nextSignButton,
+  notePress,
   openHome,
   optionRow,
   outlastDoubleTap,
+  pressNextSign,
   startTest,
   test,
   wrongLetter,
@@ -76,6 +78,8 @@ test.describe('the answer rows are a list box', () => {
       await optionRow(page, 1, 'A').focus();
       for (let i = 0; i < LETTERS.indexOf(right); i++) await page.keyboard.press('ArrowDown');
       const before = await page.evaluate(() => document.scrollingElement?.scrollTop);
+      // The rows take keys once the screen has been up for a double tap's time.
+      await outlastDoubleTap(page);
       await page.keyboard.press(key);
       await expect(optionRow(page, 1, right)).toHaveAttribute('aria-selected', 'true');
       // Space chooses; it does not scroll the page.
@@ -134,6 +138,7 @@ test.describe('the correction dialog holds the focus', () => {
             .every((el) => el.closest('[inert]')),
         ),
       ).toBe(true);
+      await outlastDoubleTap(page);
       await page.keyboard.press('Enter');
       await expect(header(page)).toHaveText('Identify The Sign 2');
       await expect(page.locator('[inert]')).toHaveCount(0);
@@ -150,15 +155,18 @@ test.describe('the full-screen ad', () => {
     await startTest(page);
     for (let n = 1; n <= 18; n++) await answer(page, n, correctLetter(n), true);
     await optionRow(page, 19, wrongLetter(19)).click();
-    await nextSignButton(page).click();
+    await pressNextSign(page);
     await expect(okButton(page)).toBeFocused();
     // The ad comes up while the closed dialog still shields the page for a moment.
+    await outlastDoubleTap(page);
     await page.keyboard.press('Enter');
+    notePress(page);
     await expect(closeAd(page)).toBeVisible();
     await expect(closeAd(page)).toBeFocused();
     // And it keeps the focus once the dialog has quite gone.
     await expect(page.getByLabel('Correct Answer')).toHaveCount(0);
     await expect(closeAd(page)).toBeFocused();
+    await outlastDoubleTap(page);
     await page.keyboard.press('Enter');
     await expect(closeAd(page)).toBeHidden();
     await expect(header(page)).toHaveText('Identify The Sign 20');

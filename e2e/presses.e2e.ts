@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DOUBLE_TAP_MS } from '../src/tarvo/double_tap';
 import {
   afterFrames,
   answer,
@@ -19,6 +20,7 @@ import {
 } from './fixtures';
 
 const okButton = (page: Page) => dialog(page).getByRole('button', { name: 'Ok', exact: true });
+const closeAd = (page: Page) => page.getByRole('button', { name: 'Close', exact: true });
 
 /** Question 2 is up, untouched: no dialog, no row chosen, nothing green. */
 async function expectFreshQuestion2(page: Page) {
@@ -62,9 +64,12 @@ const DOUBLE_PRESSES: DoublePress[] = [
     name: 'Enter pressed twice on Next Sign',
     right: true,
     press: async (p) => {
+      // The button takes keys once the screen has been up for a double tap's time.
+      await outlastDoubleTap(p);
       await nextSignButton(p).focus();
       await p.keyboard.press('Enter');
       await p.keyboard.press('Enter');
+      notePress(p);
     },
   },
   {
@@ -79,10 +84,12 @@ const DOUBLE_PRESSES: DoublePress[] = [
     name: 'Enter pressed twice on the dialog’s Ok',
     right: false,
     press: async (p) => {
-      await nextSignButton(p).click();
+      await pressNextSign(p);
       await expect(okButton(p)).toBeFocused();
+      await outlastDoubleTap(p);
       await p.keyboard.press('Enter');
       await p.keyboard.press('Enter');
+      notePress(p);
     },
   },
   {
@@ -126,12 +133,17 @@ test.describe('one press, one answer', () => {
 });
 
 test.describe('the correction dialog and the keyboard', () => {
-  for (const key of ['Enter', 'Escape']) {
-    test(`${key} closes it the moment it is up`, async ({ page }) => {
+  // Escape is no press of "Ok", and nothing else brings it: it closes the dialog at once.
+  for (const [key, when] of [
+    ['Enter', 'once it has been seen'],
+    ['Escape', 'the moment it is up'],
+  ] as const) {
+    test(`${key} closes it ${when}`, async ({ page }) => {
       await openHome(page);
       await startTest(page);
-      await nextSignButton(page).click();
+      await pressNextSign(page);
       await expect(okButton(page)).toBeFocused();
+      if (key === 'Enter') await outlastDoubleTap(page);
       await page.keyboard.press(key);
       await expect(dialog(page)).toHaveCount(0);
       await expect(header(page)).toHaveText('Identify The Sign 2');
@@ -158,4 +170,79 @@ test.describe('the correction dialog and the keyboard', () => {
       await expect(header(page)).toHaveText(`Identify The Sign ${n + 1}`);
     }
   });
+});
+
+type KeyPress = { name: string; press: (page: Page) => Promise<void> };
+
+/** `key` pressed twice, the second `gap` ms after the first began: a stimulus, not a wait. */
+const twice =
+  (key: string, gap = 60) =>
+  async (page: Page) => {
+    const first = Date.now();
+    await page.keyboard.press(key);
+    await page.waitForTimeout(Math.max(0, gap - (Date.now() - first)));
+    await page.keyboard.press(key);
+  };
+
+/** `key` held down for longer than a double tap: the keyboard repeats it until it is let go. */
+const held = (key: string) => async (page: Page) => {
+  await page.keyboard.down(key);
+  const start = Date.now();
+  while (Date.now() - start < DOUBLE_TAP_MS * 2) {
+    await page.waitForTimeout(33);
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+};
+
+const KEY_PRESSES: KeyPress[] = [
+  { name: 'Enter pressed twice 60 ms apart', press: twice('Enter') },
+  { name: 'Space pressed twice 60 ms apart', press: twice('Space') },
+  { name: 'Enter held down', press: held('Enter') },
+  { name: 'Space held down', press: held('Space') },
+];
+
+test.describe('no key press skips what comes up', () => {
+  for (const { name, press } of KEY_PRESSES) {
+    test(`${name} on Next Sign after a wrong answer leaves the correction up`, async ({ page }) => {
+      await openHome(page);
+      await startTest(page);
+      await optionRow(page, 1, wrongLetter(1)).click();
+      await outlastDoubleTap(page);
+      await nextSignButton(page).focus();
+      await press(page);
+      notePress(page);
+      await expect(okButton(page)).toBeFocused();
+      await afterFrames(page, 3);
+      await expect(dialog(page)).toBeVisible();
+      await expect(header(page)).toHaveText('Identify The Sign 1');
+      // A press of its own, once the dialog has been seen, closes it.
+      await outlastDoubleTap(page);
+      await page.keyboard.press('Enter');
+      await expect(dialog(page)).toHaveCount(0);
+      await expectFreshQuestion2(page);
+    });
+  }
+
+  for (const { name, press } of KEY_PRESSES) {
+    test(`${name} on Next Sign at question 19 leaves the full-screen ad up`, async ({ page }) => {
+      await openHome(page);
+      await startTest(page);
+      for (let n = 1; n <= 18; n++) await answer(page, n, correctLetter(n), true);
+      await optionRow(page, 19, correctLetter(19)).click();
+      await outlastDoubleTap(page);
+      await nextSignButton(page).focus();
+      await press(page);
+      notePress(page);
+      await expect(closeAd(page)).toBeFocused();
+      await afterFrames(page, 3);
+      await expect(closeAd(page)).toBeVisible();
+      await outlastDoubleTap(page);
+      await page.keyboard.press('Enter');
+      await expect(closeAd(page)).toHaveCount(0);
+      await expect(header(page)).toHaveText('Identify The Sign 20');
+      await expect(page.getByRole('heading', { name: 'Identify The Sign 20' })).toBeFocused();
+      await expect(page.getByRole('option', { selected: true })).toHaveCount(0);
+    });
+  }
 });

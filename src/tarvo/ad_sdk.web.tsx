@@ -19,7 +19,7 @@ import type {
 } from './ad_sdk_types';
 import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
 import { ChangeNotifier } from './change_notifier';
-import { makeOthersInert } from './focus';
+import { holdFocus } from './focus';
 import { PressTarget } from './press_target';
 import { fontFace } from './tarvo_fonts_faces';
 
@@ -109,7 +109,7 @@ function WebBannerView({ ad }: { ad: WebBannerAd }) {
 
 let showingInterstitial: WebInterstitialAd | undefined;
 let mountedHosts = 0;
-// Gives back what the full-screen ad made inert, while it is up.
+// Lets go of the page the full-screen ad holds, while it is up.
 let releaseBackground: () => void = () => {};
 const interstitialChanged = new ChangeNotifier();
 
@@ -192,11 +192,11 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
     const element = overlay.current as unknown as HTMLElement | null;
     if (!element || typeof document === 'undefined') return;
     const before = document.activeElement;
-    // Everything else goes inert first, a dialog still fading out included, so nothing can take
-    // the focus back from "Close".
+    // The ad holds the keyboard as the correction dialog does: "Close" has the focus and keeps
+    // it on Tab and Shift+Tab, and everything else is inert, a dialog still fading out included,
+    // so nothing can take the focus back from "Close".
     releaseBackground();
-    releaseBackground = makeOthersInert(element);
-    (close.current as unknown as HTMLElement | null)?.focus();
+    releaseBackground = holdFocus(overlay.current, close.current);
     // Back in the browser does what the back button does on a phone: it closes the ad, and the
     // app goes where Back leads.
     const onBack = () => ad.close();
@@ -311,12 +311,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#ECEFF1',
   },
+  // Its edge is a border of its own colour, one pixel of its padding, which forced colours, that
+  // take its background away, draw in the system's colour for a button's edge.
   closeButton: {
     position: 'absolute',
     top: 16,
     right: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: 15,
+    paddingVertical: 7,
+    borderWidth: 1,
+    borderColor: 'transparent',
     borderRadius: 4,
     backgroundColor: '#263238',
   },

@@ -5,8 +5,12 @@ export function blurFocusedControl(): void {
   Keyboard.dismiss();
 }
 
-/** A phone has no page behind a modal to shut off: its modal windows do that themselves. */
-export function makeOthersInert(): () => void {
+/**
+ * A modal layer on a phone is a window of its own, which shuts off the page, keeps the focus and
+ * takes the back button itself: the screen reader only starts on `start`, what it says first.
+ */
+export function holdFocus(_layer: View | null, start: View | Text | null): () => void {
+  moveFocusTo(start);
   return () => {};
 }
 

@@ -15,7 +15,7 @@ export function blurFocusedControl(): void {
  * the way a modal needs the page behind it. Returns what gives it back; what was inert already
  * stays so.
  */
-export function makeOthersInert(element: HTMLElement): () => void {
+function makeOthersInert(element: HTMLElement): () => void {
   const made: HTMLElement[] = [];
   for (
     let node = element;
@@ -30,6 +30,34 @@ export function makeOthersInert(element: HTMLElement): () => void {
     }
   }
   return () => made.forEach((el) => (el.inert = false));
+}
+
+/**
+ * Holds the keyboard in `layer`, a modal layer over the page whose one control is `control`:
+ * the page behind goes inert, the focus moves to `control`, Tab and Shift+Tab keep it there, and
+ * Escape runs `onEscape`, as the back button does on a phone. Returns what lets go.
+ */
+export function holdFocus(
+  layer: View | null,
+  control: View | Text | null,
+  onEscape?: () => void,
+): () => void {
+  if (!layer) return () => {};
+  const giveBack = makeOthersInert(layer as unknown as HTMLElement);
+  moveFocusTo(control);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      onEscape?.();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      moveFocusTo(control);
+    }
+  };
+  document.addEventListener('keydown', onKey);
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    giveBack();
+  };
 }
 
 /** Moves the keyboard focus to `target`, made focusable from script if it is not already. */

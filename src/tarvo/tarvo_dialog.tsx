@@ -4,7 +4,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { DialogLayer } from './dialog_layer';
 import { DOUBLE_TAP_MS } from './double_tap';
-import { makeOthersInert, moveFocusTo } from './focus';
+import { holdFocus } from './focus';
 import { afterNextPaint } from './frames';
 import { PressTarget } from './press_target';
 
@@ -79,28 +79,18 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const confirm = useRef<View>(null);
   const message = useRef<View>(null);
 
-  // The dialog has the keyboard from its first moment: Enter presses "Ok", and Escape closes it
-  // in a browser as the back button does on a phone. A phone's screen reader starts on what the
-  // dialog says, and "Ok" is the next stop. In a browser "Ok" is its one control, so Tab and
-  // Shift+Tab stay on it, and the page behind takes no focus, click or key until it closes.
+  // The dialog has the keyboard from its first moment. In a browser "Ok" is its one control: it
+  // has the focus, and Tab and Shift+Tab stay on it, the page behind taking no focus, click or key
+  // until it closes; Enter or Space presses it once it has been up for a double tap's time, and
+  // Escape closes it as the back button does on a phone. A phone's screen reader starts on what
+  // the dialog says, and "Ok" is the next stop.
   useEffect(() => {
     if (closing) return;
-    moveFocusTo(Platform.OS === 'web' ? confirm.current : message.current);
-    if (Platform.OS !== 'web') return;
-    const giveBack = makeOthersInert(barrier.current as unknown as HTMLElement);
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        onClose();
-      } else if (event.key === 'Tab') {
-        event.preventDefault();
-        moveFocusTo(confirm.current);
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      giveBack();
-    };
+    return holdFocus(
+      barrier.current,
+      Platform.OS === 'web' ? confirm.current : message.current,
+      onClose,
+    );
   }, [closing, onClose]);
 
   // A tap on the barrier this soon is the second half of the double press that opened it.

@@ -291,6 +291,13 @@ const styles = StyleSheet.create({
   },
   titleBar: {
     zIndex: 1,
+    // The bar's edge is its shadow and its colour, both gone in forced colours. A transparent
+    // outline, which nobody sees otherwise, is drawn there in a system colour and keeps the edge:
+    // an outline, so nothing moves, and inside the bar, so nothing lies over it.
+    outlineColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+    outlineOffset: -1,
   },
   titleArea: {
     height: TITLE_BAR_HEIGHT,

@@ -135,16 +135,12 @@ export function QuizPageWidget() {
       if (from < 0) return;
       const last = LETTERS.length - 1;
       const to = { ArrowDown: from + 1, ArrowUp: from - 1, Home: 0, End: last }[event.key];
-      if (event.key === ' ') {
-        // A list box's own key for choosing; the page must not scroll with it.
-        event.preventDefault();
-        onChoose(from as 0 | 1 | 2);
-      } else if (to !== undefined) {
+      if (to !== undefined) {
         event.preventDefault();
         moveFocusTo(rows.current[Math.min(Math.max(to, 0), last)]);
       }
     },
-    [onChoose],
+    [],
   );
   const picture = question.questionText;
 
@@ -396,7 +392,9 @@ function pageLook(theme: TarvoTheme): PageLook {
     return {
       ...StyleSheet.create({
         header: { backgroundColor: cssColor(theme.secondary) },
-        headline: { ...theme.headlineSmall },
+        // The heading takes the focus from script and sits at the window's edge: its focus
+        // ring is drawn inside it, where it is whole.
+        headline: { ...theme.headlineSmall, outlineOffset: -3 },
         disc: {
           backgroundColor: cssColor(theme.tertiary),
           borderColor: cssColor(theme.primaryText),
