@@ -1,17 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
-import { privacyPolicyUrl, privacyPolicyUrlOn } from '../../config';
 import { adSdk } from '../../tarvo/ad_sdk';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
-import { TarvoTheme, useTarvoTheme } from '../../tarvo/tarvo_theme';
+import { TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
 import { cssColor, isJsonPathReady, jsonPathReady } from '../../tarvo/tarvo_util';
 import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
 import { HomePageModel } from './home_page_model';
+import { PrivacyPolicyLink } from './privacy_policy_link';
 
 /** The start screen; it loads the question list once, after its first frame. */
 export function HomePageWidget() {
@@ -51,44 +51,12 @@ export function HomePageWidget() {
           })}
         />
         <View style={[styles.half, styles.quietControls]}>
-          <PrivacyPolicyLink />
+          <PrivacyPolicyLink style={styles.quietControl} textStyle={quietText} />
           <PrivacySettingsButton />
         </View>
       </View>
       {dialog}
     </TarvoPageFrame>
-  );
-}
-
-/**
- * The privacy policy, one tap from the app as the store asks. The browser opens it: in a new tab
- * on the web, where it is a plain link with all a link offers; the system browser on a phone.
- */
-function PrivacyPolicyLink() {
-  const url = privacyPolicyUrlOn(Platform.OS, privacyPolicyUrl);
-  if (url === undefined) return null;
-  const label = <Text style={[quietTextStyle, styles.quietText]}>Privacy policy</Text>;
-  if (Platform.OS === 'web') {
-    // React Native's types know nothing of the browser's link props, which the web build passes on.
-    const link = { href: url, hrefAttrs: { target: '_blank', rel: 'noopener' } };
-    return (
-      <View role="link" style={[styles.quietControl, styles.pointer]} {...(link as object)}>
-        {label}
-      </View>
-    );
-  }
-  return (
-    <PressTarget
-      role="link"
-      style={styles.quietControl}
-      onPress={() =>
-        Linking.openURL(url).catch((error: unknown) =>
-          console.log('Privacy policy could not be opened: ' + String(error)),
-        )
-      }
-    >
-      {label}
-    </PressTarget>
   );
 }
 
@@ -120,13 +88,18 @@ function PrivacySettingsButton() {
         });
       }}
     >
-      <Text style={[quietTextStyle, styles.quietText]}>Privacy settings</Text>
+      <Text style={quietText}>Privacy settings</Text>
     </PressTarget>
   );
 }
 
-// Home looks the same in light and dark mode, and its tint needs dark text in both.
-const quietTextStyle = TarvoTheme.of({ dark: false }).bodyMedium;
+// Home looks the same in light and dark mode, and its tint needs dark text in both. The weight is
+// the button's, a face Home loads anyway: the links show on every start, and a face of their own
+// would be one more font to fetch before Home.
+const quietTextStyle = TextStyleHelper.override(TarvoTheme.of({ dark: false }).bodyMedium, {
+  fontFamily: 'Manrope',
+  fontWeight: 500,
+});
 
 const styles = StyleSheet.create({
   panel: { flexGrow: 1, alignItems: 'center' },
@@ -143,6 +116,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     justifyContent: 'center',
   },
-  pointer: { cursor: 'pointer' },
   quietText: { textDecorationLine: 'underline' },
 });
+
+const quietText = [quietTextStyle, styles.quietText];
