@@ -98,11 +98,11 @@ function rows(list) {
     ['JS files in the export (entry / all)', (t) => [t.size.entry, t.size.chunks], count],
     ['Entry JS, raw / gzip', (t) => [t.size.raw, t.size.gzip], kb],
     [
-      `JS fetched before Home, raw / gzip (median of ${LOADS})`,
+      `JS fetched before Home is in the page, raw / gzip (median of ${LOADS})`,
       (t) => [median(of(t.start, 'js')), median(of(t.start, 'jsGzip'))],
       kb,
     ],
-    ['Bytes over the wire by Home (median)', (t) => [median(of(t.start, 'wire'))], kb],
+    ['Bytes over the wire by then (median)', (t) => [median(of(t.start, 'wire'))], kb],
     [
       `All sign pictures as served (${list[0].runs.pictures.count} files)`,
       (t) => [t.runs.pictures.bytes],

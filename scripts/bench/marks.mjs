@@ -31,6 +31,8 @@ export function instrument() {
   const check = () => {
     if (document.querySelector('[data-testid="splash"]')) markOnce(marks, 'splash');
     if (document.querySelector('[role="button"][aria-label="Start Practice Test"]')) {
+      // When Home is put in the page: what was asked for before it is what Home waited for.
+      marks.homeInPage ??= performance.now();
       markOnce(marks, 'home');
     }
     const header = [...document.querySelectorAll('div')].find((d) =>

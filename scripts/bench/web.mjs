@@ -57,11 +57,12 @@ export async function startUp(browser, base, network) {
   try {
     await page.goto(base + '/');
     await homePainted(page);
-    // Every script whose request started before Home was painted.
+    // Every script whose request started before Home was in the page: one that Home's own
+    // first frame asks for is not counted, though it starts before that frame's paint is read.
     const loaded = await page.evaluate(() => {
       const before = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime < window.__bench.home);
+        .filter((e) => e.startTime < window.__bench.homeInPage);
       const [navigation] = performance.getEntriesByType('navigation');
       const paint = (name) => performance.getEntriesByName(name)[0]?.startTime;
       return {
