@@ -1,0 +1,71 @@
+// What the bench marks inside the page. `instrument` is handed to the browser as an init script,
+// so it is one self-contained function: everything it uses is declared inside it.
+
+/**
+ * Records in `window.__bench` when the splash, Home, each question header and each sign picture
+ * were first painted, and when Start and Next Sign were pressed. The names it looks for are the
+ * ones both this app and the floor page give: role="button" with its label, a div reading
+ * "Identify The Sign N", `[data-testid="sign-picture"] img`, `[data-testid="splash"]`.
+ */
+export function instrument() {
+  const marks = { run: 0, questions: {}, pictures: {}, presses: [] };
+  window.__bench = marks;
+
+  // The one clock for every "painted": requestAnimationFrame runs its callbacks before the
+  // frame's style, layout and paint, so its time stamp can even come before the press that caused
+  // the change. A message posted from inside the callback is handled as the next task, once that
+  // frame has been painted.
+  const afterPaint = (record) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => record(performance.now());
+      channel.port2.postMessage(null);
+    });
+  // Each mark is taken once: null while its paint is awaited, then the time.
+  const markOnce = (store, key) => {
+    if (store[key] !== undefined) return;
+    store[key] = null;
+    afterPaint((t) => (store[key] = t));
+  };
+
+  const check = () => {
+    if (document.querySelector('[data-testid="splash"]')) markOnce(marks, 'splash');
+    if (document.querySelector('[role="button"][aria-label="Start Practice Test"]')) {
+      // When Home is put in the page: what was asked for before it is what Home waited for.
+      marks.homeInPage ??= performance.now();
+      markOnce(marks, 'home');
+    }
+    const header = [...document.querySelectorAll('div')].find((d) =>
+      /^Identify The Sign \d+$/.test(d.textContent ?? ''),
+    );
+    if (!header) return;
+    const key = marks.run + ':' + header.textContent.split(' ').pop();
+    markOnce(marks.questions, key);
+    const img = document.querySelector('[data-testid="sign-picture"] img');
+    if (!img || marks.pictures[key] !== undefined) return;
+    const loaded = () => {
+      if (!img.complete || img.naturalWidth === 0) return false;
+      markOnce(marks.pictures, key);
+      return true;
+    };
+    if (!loaded()) img.addEventListener('load', loaded, { once: true });
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['src'],
+  });
+
+  // The event's own time stamp: when the input arrived, before any wait for the page's thread.
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const label = e.target.closest?.('[role="button"]')?.getAttribute('aria-label');
+      if (label === 'Next Sign') marks.presses.push({ run: marks.run, t: e.timeStamp });
+      if (label === 'Start Practice Test') marks.startPress ??= e.timeStamp;
+    },
+    true,
+  );
+}
