@@ -1,5 +1,6 @@
 // The Android figures: the bundle of this checkout exported as the release is, its start-up in
-// V8 to the splash (scripts/bench_android_startup.cjs), and the Hermes bundle's size.
+// V8 to the splash (scripts/bench_android_startup.cjs), the Hermes bundle's size, and its start-up
+// on the Hermes VM to the first render beside a blank app's, the floor of that figure.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,22 +40,37 @@ export function android(temp, runs) {
     bytecode: true,
   });
   const hermes = readFileSync(hermesFile);
-  console.error(`Android start-up in V8, ${runs} of each ...`);
-  const times = { default: [], shaken: [] };
+  const startUp = (...args) =>
+    execFileSync(process.execPath, ['scripts/bench_android_startup.cjs', ...args], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  // Without a Hermes VM there are no Hermes rows; the table says why.
+  let blank;
+  let noHermes;
+  try {
+    blank = startUp('--export-blank', join(temp, 'android-blank')).trim().split('\n').pop();
+    startUp(hermesFile);
+  } catch (error) {
+    noHermes = String(error.stderr || error.message)
+      .trim()
+      .split('\n')[0];
+    console.error(`No Hermes rows: ${noHermes}`);
+  }
+  const startUps = { default: bundles.default, shaken: bundles.shaken };
+  if (!noHermes) Object.assign(startUps, { hermes: hermesFile, blank });
+  console.error(`Android start-up, ${runs} of each: ${Object.keys(startUps).join(', ')} ...`);
+  const times = Object.fromEntries(Object.keys(startUps).map((kind) => [kind, []]));
   for (let i = 0; i < runs; i++) {
-    for (const kind of ['default', 'shaken']) {
-      const out = execFileSync(
-        process.execPath,
-        ['scripts/bench_android_startup.cjs', bundles[kind]],
-        { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      times[kind].push(Number(out.trim()));
+    for (const [kind, file] of Object.entries(startUps)) {
+      times[kind].push(Number(startUp(file).trim()));
     }
   }
   return {
     js: { default: statSync(bundles.default).size, shaken: statSync(bundles.shaken).size },
     times,
     hermes: { raw: hermes.length, gzip: gzipSync(hermes, { level: 9 }).length },
+    noHermes,
   };
 }
 
@@ -76,7 +92,12 @@ export function androidRows(phone, runs) {
       () => [phone.hermes.raw, phone.hermes.gzip],
       kb,
     ],
-    // The Hermes run's bundle start -> first render, and the blank app's beside it, join these
-    // rows once scripts/bench_android_startup.cjs measures them.
+    phone.noHermes
+      ? ['Hermes VM start-up, not measured', () => phone.noHermes]
+      : [
+          `Hermes VM, bundle start to first render, median of ${runs}: this app / a blank app`,
+          () => [median(phone.times.hermes), median(phone.times.blank)],
+          ms,
+        ],
   ];
 }
