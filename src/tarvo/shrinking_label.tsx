@@ -1,4 +1,14 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Platform,
   StyleSheet,
@@ -12,7 +22,7 @@ import {
 import { afterNextPaint } from './frames';
 import { keptValue } from './tarvo_util';
 
-const MIN_LABEL_SIZE = 12;
+export const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
 
 /**
@@ -108,6 +118,11 @@ interface ShrinkingLabelProps {
   /** The most the phone's font size may enlarge the label; unset for no limit. */
   maxFontSizeMultiplier?: number;
   /**
+   * What else decides the room the label is given, such as the padding of the box around it: a
+   * change starts the fitting again, as one of the window does.
+   */
+  refitOn?: string | number;
+  /**
    * Given the text's own width at the full size, once measured. Browser widths come in whole
    * pixels, so there it is a pixel more than measured, or a box that wide could cut the text off.
    */
@@ -127,11 +142,12 @@ export function ShrinkingLabel({
   hidden = false,
   lines = 1,
   maxFontSizeMultiplier,
+  refitOn = '',
   onFullWidth = ignoreWidth,
 }: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
   const { width: windowWidth } = useWindowDimensions();
-  const fit = `${windowWidth} ${styleKey(style)} ${text}`;
+  const fit = `${windowWidth} ${refitOn} ${styleKey(style)} ${text}`;
   return (
     <FittedLabel
       key={MEASURES_SHOWN_TEXT ? undefined : fit}
@@ -150,6 +166,42 @@ export function ShrinkingLabel({
 
 const ignoreWidth = () => {};
 
+interface SizeGroup {
+  /** The smallest size a label of the group has needed so far; unset until one shrinks. */
+  size?: number;
+  /** Told the size a label fits at, each time it changes. */
+  needs: (size: number) => void;
+}
+
+const SizeGroupContext = createContext<SizeGroup | null>(null);
+
+/**
+ * Labels drawn at one size: the smallest that any of them needs, each wrapping on its own where
+ * even that does not fit. The sizes are those of `of` in this window: a new `of` (a new set of
+ * texts) or a new window width starts them afresh. A label's size only ever shrinks as it is
+ * fitted, so the group keeps the least it has been told, and redraws its labels only when that
+ * changes.
+ */
+export function LabelSizeGroup({ of, children }: { of: unknown; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const [least, setLeast] = useState<{ of: unknown; width: number; size: number }>();
+  const sizeOf = (kept: typeof least) =>
+    kept !== undefined && kept.of === of && kept.width === width ? kept.size : undefined;
+  const size = sizeOf(least);
+  const needs = useCallback(
+    (needed: number) =>
+      setLeast((was) => {
+        const sofar = sizeOf(was);
+        return sofar !== undefined && sofar <= needed ? was : { of, width, size: needed };
+      }),
+    // `sizeOf` is this render's, made from the values listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [of, width],
+  );
+  const group = useMemo(() => ({ size, needs }), [size, needs]);
+  return <SizeGroupContext.Provider value={group}>{children}</SizeGroupContext.Provider>;
+}
+
 // A style is compared by what it holds, not by identity, yet most labels keep one style object
 // from one redraw to the next: its text form is worked out once for each.
 const styleKeys = new WeakMap<TextStyle, string>();
@@ -167,7 +219,7 @@ function FittedLabel({
   lines,
   maxFontSizeMultiplier,
   onFullWidth,
-}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier' | 'boxStyle'> & {
+}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier' | 'boxStyle' | 'refitOn'> & {
   fit: string;
   boxStyle?: ViewStyle;
   maxFontSizeMultiplier?: number;
@@ -176,37 +228,45 @@ function FittedLabel({
   const unfitted = { fit, fontSize: baseSize, wraps: false };
   const [fitted, setFitted] = useState(unfitted);
   if (fitted.fit !== fit) setFitted(unfitted);
-  const { fontSize, wraps } = fitted.fit === fit ? fitted : unfitted;
+  const own = fitted.fit === fit ? fitted : unfitted;
+  // In a group, the label is drawn no larger than the smallest size any label of it needs.
+  const group = useContext(SizeGroupContext);
+  const fontSize = Math.min(own.fontSize, group?.size ?? own.fontSize);
+  const wraps = own.wraps && own.fontSize === fontSize;
   const setFit = (size: number, wrap: boolean) =>
     setFitted((was) =>
       was.fit === fit && was.fontSize === size && was.wraps === wrap
         ? was
         : { fit, fontSize: size, wraps: wrap },
     );
+  // A label that fits at its full size holds its group to no size, and costs it no redraw.
+  const needs = group?.needs;
+  useEffect(() => {
+    if (own.fontSize < baseSize) needs?.(own.fontSize);
+  }, [needs, own.fontSize, baseSize]);
   const natural = useRef<Measure | undefined>(undefined);
   const shown = useRef<Measure | undefined>(undefined);
   const available = useRef<Omit<Measure, 'fontSize'> | undefined>(undefined);
   const shownText = useRef<Text>(null);
 
-  // The shown text at the full size is as wide as it may be when it overflows, so that width is
-  // the room there is; at a smaller size only the text's own width is still needed.
+  // The shown text, cut off, is as wide as it may be, so that width is the room there is; a text
+  // that fits says only that it fits. The size is fitted from whichever size the label is drawn
+  // at, its full size or the size its group needs.
   const settle = () => {
-    const own = natural.current;
-    if (own?.fit !== fit || own.fontSize !== fontSize) return;
-    if (fontSize === baseSize) {
-      onFullWidth(MEASURES_SHOWN_TEXT ? Math.ceil(own.width) + 1 : own.width);
-      const laidOut = shown.current;
-      if (laidOut?.fit !== fit || laidOut.fontSize !== baseSize || own.width <= laidOut.width) {
-        return;
-      }
+    const text = natural.current;
+    if (text?.fit !== fit || text.fontSize !== fontSize) return;
+    if (fontSize === baseSize)
+      onFullWidth(MEASURES_SHOWN_TEXT ? Math.ceil(text.width) + 1 : text.width);
+    const laidOut = shown.current;
+    if (laidOut?.fit === fit && laidOut.fontSize === fontSize && text.width > laidOut.width) {
       available.current = { fit, width: laidOut.width };
-      const chosen = chooseLabelSize(own.width, laidOut.width, baseSize);
-      setFit(chosen.fontSize, chosen.truncated && chosen.fontSize === baseSize && lines > 1);
-    } else if (available.current?.fit === fit && own.width > available.current.width) {
-      // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big.
-      if (fontSize > MIN_LABEL_SIZE) setFit(fontSize - 1, false);
-      else setFit(fontSize, lines > 1);
     }
+    const room = available.current;
+    if (room?.fit !== fit || text.width <= room.width) return;
+    // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big: the
+    // label measures again at the size chosen, and wraps only once it has seen even that cut off.
+    const chosen = chooseLabelSize(text.width, room.width, fontSize);
+    setFit(chosen.fontSize, chosen.truncated && chosen.fontSize === fontSize && lines > 1);
   };
 
   // In a browser, both widths are read off the shown text once it has been painted, when the

@@ -33,7 +33,7 @@ import { moveFocusTo } from '../../tarvo/focus';
 import { afterNextPaint } from '../../tarvo/frames';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
-import { ShrinkingLabel } from '../../tarvo/shrinking_label';
+import { LabelSizeGroup, ShrinkingLabel } from '../../tarvo/shrinking_label';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
   TarvoPageFrame,
@@ -188,24 +188,27 @@ export function QuizPageWidget() {
           {...(IS_WEB && { onKeyDown: onRowsKeyDown, onFocus: onRowsFocus })}
         >
           <AnswersContext.Provider value={question.answer}>
-            {LETTERS.map((letter, position) => {
-              const text = question.answer[position] ?? '';
-              return (
-                <OptionRow
-                  key={letter}
-                  letter={letter}
-                  // What "Next Sign" will judge: the answer chosen last, kept from an earlier
-                  // question too, whichever rows are coloured.
-                  selected={text !== '' && text === selectedAnswer}
-                  tabStop={position === tabStop}
-                  rowRef={rowRefs[position]}
-                  colorText={optionColors[position]}
-                  theme={theme}
-                  position={position as 0 | 1 | 2}
-                  onChoose={onChoose}
-                />
-              );
-            })}
+            {/* The three answers of a question read as one list, in one size. */}
+            <LabelSizeGroup of={question.answer}>
+              {LETTERS.map((letter, position) => {
+                const text = question.answer[position] ?? '';
+                return (
+                  <OptionRow
+                    key={letter}
+                    letter={letter}
+                    // What "Next Sign" will judge: the answer chosen last, kept from an earlier
+                    // question too, whichever rows are coloured.
+                    selected={text !== '' && text === selectedAnswer}
+                    tabStop={position === tabStop}
+                    rowRef={rowRefs[position]}
+                    colorText={optionColors[position]}
+                    theme={theme}
+                    position={position as 0 | 1 | 2}
+                    onChoose={onChoose}
+                  />
+                );
+              })}
+            </LabelSizeGroup>
           </AnswersContext.Provider>
         </View>
         {bannerSlot}
@@ -326,7 +329,8 @@ function OptionAnswer({ position, look }: { position: 0 | 1 | 2; look: PageLook 
       style={look.label}
       align="start"
       boxStyle={styles.answer}
-      lines={2}
+      // What the phone's largest font size takes on the narrowest phone; the row grows with it.
+      lines={4}
     />
   );
 }
@@ -445,7 +449,7 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100, borderRadius: 8, marginVertical: 16 },
   row: {
     alignSelf: 'stretch',
-    // Taller only when its answer takes two lines.
+    // Taller only when its answer takes more than one line.
     minHeight: 60,
     marginHorizontal: 10,
     marginVertical: 6,
@@ -463,7 +467,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // Room above and below an answer that has grown to two lines.
+  // Room above and below an answer that has grown to more lines.
   answer: { flex: 1, marginStart: 10, marginEnd: 10, marginVertical: 6 },
   banner: { marginTop: 16, alignItems: 'center' },
 });
