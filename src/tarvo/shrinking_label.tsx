@@ -22,7 +22,7 @@ import {
 import { afterNextPaint } from './frames';
 import { keptValue } from './tarvo_util';
 
-export const MIN_LABEL_SIZE = 12;
+const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
 
 /**
@@ -184,22 +184,40 @@ const SizeGroupContext = createContext<SizeGroup | null>(null);
  */
 export function LabelSizeGroup({ of, children }: { of: unknown; children: ReactNode }) {
   const { width } = useWindowDimensions();
-  const [least, setLeast] = useState<{ of: unknown; width: number; size: number }>();
-  const sizeOf = (kept: typeof least) =>
-    kept !== undefined && kept.of === of && kept.width === width ? kept.size : undefined;
-  const size = sizeOf(least);
+  const [least, setLeast] = useState<Least>();
+  const size = sizeIn(least, of, width);
   const needs = useCallback(
     (needed: number) =>
       setLeast((was) => {
-        const sofar = sizeOf(was);
+        const sofar = sizeIn(was, of, width);
         return sofar !== undefined && sofar <= needed ? was : { of, width, size: needed };
       }),
-    // `sizeOf` is this render's, made from the values listed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [of, width],
   );
   const group = useMemo(() => ({ size, needs }), [size, needs]);
   return <SizeGroupContext.Provider value={group}>{children}</SizeGroupContext.Provider>;
+}
+
+interface Least {
+  of: unknown;
+  width: number;
+  size: number;
+}
+
+/** The least size kept, if it was kept for these texts in this window. */
+function sizeIn(kept: Least | undefined, of: unknown, width: number): number | undefined {
+  return kept !== undefined && kept.of === of && kept.width === width ? kept.size : undefined;
+}
+
+/**
+ * About how wide a label `fullWidth` wide at its style's size is at the smallest size: its glyphs
+ * in proportion, its letter spacing as it is.
+ */
+export function widthAtSmallest(text: string, style: TextStyle, fullWidth: number): number {
+  const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
+  if (baseSize <= MIN_LABEL_SIZE) return fullWidth;
+  const spacing = (style.letterSpacing ?? 0) * text.length;
+  return ((fullWidth - spacing) * MIN_LABEL_SIZE) / baseSize + spacing;
 }
 
 // A style is compared by what it holds, not by identity, yet most labels keep one style object

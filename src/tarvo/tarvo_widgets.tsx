@@ -12,7 +12,7 @@ import {
 import { DOUBLE_TAP_MS } from './double_tap';
 import { afterNextPaint } from './frames';
 import { PressTarget } from './press_target';
-import { MIN_LABEL_SIZE, ShrinkingLabel } from './shrinking_label';
+import { ShrinkingLabel, widthAtSmallest } from './shrinking_label';
 import { type Argb, cssColor, keptValue } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -163,7 +163,10 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   // On a phone a press redraws the button twice (held, let go), and an action that waits redraws
   // it twice more (spinner on, off); the parts that stay the same are kept, so only what changed
   // is drawn again.
-  const padding = paddingWithin(room, labelWidth, text, labelStyle, options.padding);
+  const padding = useMemo(
+    () => paddingWithin(room, labelWidth, text, labelStyle, options.padding),
+    [room, labelWidth, text, labelStyle, options.padding],
+  );
   const look = useMemo(() => buttonLook(options, padding), [options, padding]);
   const label = useMemo(
     () => (
@@ -255,10 +258,8 @@ function buttonLook(
 
 /**
  * The button's padding in `room`: as given, unless it would leave the label less than it needs at
- * the smallest size, and then less at each side, by as much as that takes (down to none). The
- * label's width at that size is reckoned from its full width, its glyphs in proportion and its
- * letter spacing as it is; a pixel each side spare. The padding given, itself, until both widths
- * are known.
+ * the smallest size (with a pixel each side to spare), and then less at each side, by as much as
+ * that takes, down to none. The padding given, itself, until both widths are known.
  */
 export function paddingWithin(
   room: number | undefined,
@@ -270,13 +271,7 @@ export function paddingWithin(
   if (room === undefined || labelWidth === undefined) return padding;
   const start = padding?.start ?? DEFAULT_SIDE_PADDING;
   const end = padding?.end ?? DEFAULT_SIDE_PADDING;
-  const spacing = (style.letterSpacing ?? 0) * text.length;
-  const baseSize = style.fontSize ?? MIN_LABEL_SIZE;
-  const smallest =
-    baseSize <= MIN_LABEL_SIZE
-      ? labelWidth
-      : ((labelWidth - spacing) * MIN_LABEL_SIZE) / baseSize + spacing;
-  const short = Math.ceil(start + end + smallest + 2 - room);
+  const short = Math.ceil(start + end + widthAtSmallest(text, style, labelWidth) + 2 - room);
   if (short <= 0) return padding;
   const less = Math.ceil(short / 2);
   return { ...padding, start: Math.max(0, start - less), end: Math.max(0, end - less) };
