@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 
-import { chooseLabelSize, LabelSizeGroup, ShrinkingLabel } from './shrinking_label';
+import { LabelSizeGroup, useLabelSizeGroup } from './label_size_group';
+import { chooseLabelSize, ShrinkingLabel } from './shrinking_label';
 
 const labelStyle: TextStyle = {
   fontFamily: 'Manrope_500Medium',
@@ -56,10 +57,13 @@ describe('the label that fits its box', () => {
 
   it('draws the labels of a group at the smallest size any of them needs, afresh for new texts', () => {
     const style: TextStyle = { ...labelStyle, fontSize: 14 };
+    const Row = ({ text }: { text: string }) => (
+      <ShrinkingLabel text={text} style={style} lines={2} share={useLabelSizeGroup()} />
+    );
     const rows = (texts: string[]) => (
       <LabelSizeGroup of={texts}>
         {texts.map((text) => (
-          <ShrinkingLabel key={text} text={text} style={style} lines={2} />
+          <Row key={text} text={text} />
         ))}
       </LabelSizeGroup>
     );

@@ -1,14 +1,4 @@
-import {
-  createContext,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -101,6 +91,14 @@ interface Measure {
   width: number;
 }
 
+/** A size labels share: the smallest any of them needs. */
+export interface SharedLabelSize {
+  /** The smallest size a label has needed so far; unset until one shrinks. */
+  size?: number;
+  /** Told the size a label fits at, each time it changes. */
+  needs: (size: number) => void;
+}
+
 interface ShrinkingLabelProps {
   text: string;
   style: TextStyle;
@@ -117,6 +115,8 @@ interface ShrinkingLabelProps {
   lines?: number;
   /** The most the phone's font size may enlarge the label; unset for no limit. */
   maxFontSizeMultiplier?: number;
+  /** The size shared with other labels, which this one is drawn no larger than. */
+  share?: SharedLabelSize;
   /**
    * What else decides the room the label is given, such as the padding of the box around it: a
    * change starts the fitting again, as one of the window does.
@@ -143,6 +143,7 @@ export function ShrinkingLabel({
   lines = 1,
   maxFontSizeMultiplier,
   refitOn = '',
+  share,
   onFullWidth = ignoreWidth,
 }: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
@@ -159,55 +160,13 @@ export function ShrinkingLabel({
       hidden={hidden}
       lines={lines}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
+      share={share}
       onFullWidth={onFullWidth}
     />
   );
 }
 
 const ignoreWidth = () => {};
-
-interface SizeGroup {
-  /** The smallest size a label of the group has needed so far; unset until one shrinks. */
-  size?: number;
-  /** Told the size a label fits at, each time it changes. */
-  needs: (size: number) => void;
-}
-
-const SizeGroupContext = createContext<SizeGroup | null>(null);
-
-/**
- * Labels drawn at one size: the smallest that any of them needs, each wrapping on its own where
- * even that does not fit. The sizes are those of `of` in this window: a new `of` (a new set of
- * texts) or a new window width starts them afresh. A label's size only ever shrinks as it is
- * fitted, so the group keeps the least it has been told, and redraws its labels only when that
- * changes.
- */
-export function LabelSizeGroup({ of, children }: { of: unknown; children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  const [least, setLeast] = useState<Least>();
-  const size = sizeIn(least, of, width);
-  const needs = useCallback(
-    (needed: number) =>
-      setLeast((was) => {
-        const sofar = sizeIn(was, of, width);
-        return sofar !== undefined && sofar <= needed ? was : { of, width, size: needed };
-      }),
-    [of, width],
-  );
-  const group = useMemo(() => ({ size, needs }), [size, needs]);
-  return <SizeGroupContext.Provider value={group}>{children}</SizeGroupContext.Provider>;
-}
-
-interface Least {
-  of: unknown;
-  width: number;
-  size: number;
-}
-
-/** The least size kept, if it was kept for these texts in this window. */
-function sizeIn(kept: Least | undefined, of: unknown, width: number): number | undefined {
-  return kept !== undefined && kept.of === of && kept.width === width ? kept.size : undefined;
-}
 
 /**
  * About how wide a label `fullWidth` wide at its style's size is at the smallest size: its glyphs
@@ -236,20 +195,24 @@ function FittedLabel({
   hidden,
   lines,
   maxFontSizeMultiplier,
+  share,
   onFullWidth,
-}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier' | 'boxStyle' | 'refitOn'> & {
+}: Omit<
+  Required<ShrinkingLabelProps>,
+  'maxFontSizeMultiplier' | 'boxStyle' | 'refitOn' | 'share'
+> & {
   fit: string;
   boxStyle?: ViewStyle;
   maxFontSizeMultiplier?: number;
+  share?: SharedLabelSize;
 }) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const unfitted = { fit, fontSize: baseSize, wraps: false };
   const [fitted, setFitted] = useState(unfitted);
   if (fitted.fit !== fit) setFitted(unfitted);
   const own = fitted.fit === fit ? fitted : unfitted;
-  // In a group, the label is drawn no larger than the smallest size any label of it needs.
-  const group = useContext(SizeGroupContext);
-  const fontSize = Math.min(own.fontSize, group?.size ?? own.fontSize);
+  // Sharing a size, the label is drawn no larger than the smallest size any label needs.
+  const fontSize = Math.min(own.fontSize, share?.size ?? own.fontSize);
   const wraps = own.wraps && own.fontSize === fontSize;
   const setFit = (size: number, wrap: boolean) =>
     setFitted((was) =>
@@ -257,8 +220,8 @@ function FittedLabel({
         ? was
         : { fit, fontSize: size, wraps: wrap },
     );
-  // A label that fits at its full size holds its group to no size, and costs it no redraw.
-  const needs = group?.needs;
+  // A label that fits at its full size holds the others to no size, and costs them no redraw.
+  const needs = share?.needs;
   useEffect(() => {
     if (own.fontSize < baseSize) needs?.(own.fontSize);
   }, [needs, own.fontSize, baseSize]);

@@ -31,9 +31,10 @@ import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { moveFocusTo } from '../../tarvo/focus';
 import { afterNextPaint } from '../../tarvo/frames';
+import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/label_size_group';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
-import { LabelSizeGroup, ShrinkingLabel } from '../../tarvo/shrinking_label';
+import { ShrinkingLabel } from '../../tarvo/shrinking_label';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
   TarvoPageFrame,
@@ -323,9 +324,11 @@ const OptionRow = memo(function OptionRow({
 
 function OptionAnswer({ position, look }: { position: 0 | 1 | 2; look: PageLook }) {
   const text = useContext(AnswersContext)[position] ?? '';
+  const share = useLabelSizeGroup();
   return (
     <ShrinkingLabel
       text={text}
+      share={share}
       style={look.label}
       align="start"
       boxStyle={styles.answer}
