@@ -15,6 +15,18 @@ import { keptValue } from './tarvo_util';
 const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
 
+// Plain styles, not a sheet: only a phone measures with a hidden copy, and a browser build then
+// carries none of it.
+const MEASURE_CLIP: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: 0,
+  height: 0,
+  overflow: 'hidden',
+};
+const MEASURE_ROOM: ViewStyle = { width: 10000, alignItems: 'flex-start' };
+
 /**
  * A hidden one-line copy of `text` in `style`, laid out with room to spare and drawn nowhere,
  * that reports its own width (and height) once laid out: how a phone measures a text.
@@ -27,12 +39,12 @@ function _getTextWidth(
 ): ReactElement {
   return (
     <View
-      style={styles.measureClip}
+      style={MEASURE_CLIP}
       pointerEvents="none"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      <View style={styles.measureRoom}>
+      <View style={MEASURE_ROOM}>
         <Text
           testID="tarvo-label-width"
           numberOfLines={1}
@@ -346,17 +358,5 @@ const styles = StyleSheet.create({
   },
   gone: {
     display: 'none',
-  },
-  measureClip: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 0,
-    height: 0,
-    overflow: 'hidden',
-  },
-  measureRoom: {
-    width: 10000,
-    alignItems: 'flex-start',
   },
 });

@@ -163,10 +163,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   // On a phone a press redraws the button twice (held, let go), and an action that waits redraws
   // it twice more (spinner on, off); the parts that stay the same are kept, so only what changed
   // is drawn again.
-  const padding = useMemo(
-    () => paddingWithin(room, labelWidth, text, labelStyle, options.padding),
-    [room, labelWidth, text, labelStyle, options.padding],
-  );
+  const padding = paddingWithin(room, labelWidth, text, labelStyle, options.padding);
   const look = useMemo(() => buttonLook(options, padding), [options, padding]);
   const label = useMemo(
     () => (
@@ -177,7 +174,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
         // Cut off even at the smallest size, it takes two lines, which the button's 40 holds.
         lines={2}
         maxFontSizeMultiplier={BUTTON_LABEL_MAX_SCALE}
-        refitOn={padding ? `${padding.start} ${padding.end}` : undefined}
+        refitOn={padding?.start}
         onFullWidth={setLabelWidth}
       />
     ),
@@ -271,10 +268,10 @@ export function paddingWithin(
   if (room === undefined || labelWidth === undefined) return padding;
   const start = padding?.start ?? DEFAULT_SIDE_PADDING;
   const end = padding?.end ?? DEFAULT_SIDE_PADDING;
-  const short = Math.ceil(start + end + widthAtSmallest(text, style, labelWidth) + 2 - room);
-  if (short <= 0) return padding;
-  const less = Math.ceil(short / 2);
-  return { ...padding, start: Math.max(0, start - less), end: Math.max(0, end - less) };
+  const less = Math.ceil((start + end + widthAtSmallest(text, style, labelWidth) + 2 - room) / 2);
+  return less > 0
+    ? { ...padding, start: Math.max(0, start - less), end: Math.max(0, end - less) }
+    : padding;
 }
 
 const DEFAULT_SIDE_PADDING = 16;
