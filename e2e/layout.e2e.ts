@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import {
   afterFrames,
@@ -15,6 +15,7 @@ import {
   practiceAgainButton,
   pressNextSign,
   QUESTIONS,
+  startButton,
   startTest,
   test,
   wrongLetter,
@@ -69,6 +70,32 @@ async function scrollBy(page: Page, how: 'wheel' | 'touch', dy: number) {
     await touch('touchEnd');
     await cdp.detach();
   }
+}
+
+/** The answer as drawn in its row: its size, whether it is cut, and its height (one line). */
+async function drawnAnswer(page: Page, n: number, letter: (typeof LETTERS)[number]) {
+  const text = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
+  const shown = optionRow(page, n, letter).getByText(text, { exact: true }).first();
+  return shown.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      fontSize: parseFloat(style.fontSize),
+      cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      height: el.getBoundingClientRect().height,
+    };
+  });
+}
+
+/**
+ * How the answers of question `n` are drawn: at how many sizes, and how many are cut off. Before
+ * they are fitted, one at least is cut off.
+ */
+async function answersDrawn(page: Page, n: number) {
+  const drawn = await Promise.all(LETTERS.map((letter) => drawnAnswer(page, n, letter)));
+  return {
+    sizes: new Set(drawn.map((d) => d.fontSize)).size,
+    cut: drawn.filter((d) => d.cut).length,
+  };
 }
 
 const SHORT_WINDOWS: Window[] = [
@@ -173,20 +200,6 @@ test.describe('answers that do not fit their row', () => {
     { name: 'a desktop at 200 % zoom', width: 640, height: 400, scale: 2 },
   ];
 
-  /** The answer as drawn in its row: its size, whether it is cut, and its height (one line). */
-  async function drawnAnswer(page: Page, n: number, letter: (typeof LETTERS)[number]) {
-    const text = QUESTIONS[n - 1].answer[LETTERS.indexOf(letter)];
-    const shown = optionRow(page, n, letter).getByText(text, { exact: true }).first();
-    return shown.evaluate((el) => {
-      const style = getComputedStyle(el);
-      return {
-        fontSize: parseFloat(style.fontSize),
-        cut: el.scrollWidth > el.clientWidth + 1,
-        height: el.getBoundingClientRect().height,
-      };
-    });
-  }
-
   for (const w of NARROW) {
     test(`at ${w.name}, the answers of questions 15 and 23 shrink to fit on one line`, async ({
       browser,
@@ -204,8 +217,105 @@ test.describe('answers that do not fit their row', () => {
               .toBe(false);
           }
         }
+        if (n === 1 || n === 15 || n === 23) {
+          // The three answers of a question are drawn at one size, the smallest one needs.
+          await expect.poll(() => answersDrawn(page, n)).toEqual({ sizes: 1, cut: 0 });
+        }
         await answer(page, n, correctLetter(n), true);
       }
+      await context.close();
+    });
+  }
+});
+
+test.describe('every screen whole in the narrowest windows', () => {
+  const NARROWEST: Window[] = [
+    { name: 'a 360 px phone at 200 % zoom', width: 180, height: 360, scale: 2 },
+    { name: 'a 320 × 568 phone', width: 320, height: 568, scale: 2 },
+  ];
+
+  /** What is wrong with a button's label as drawn: cut, too small, or outside the button. */
+  const labelFaults = (button: Locator) =>
+    button.evaluate((el) => {
+      const outer = el.getBoundingClientRect();
+      const label = [...el.querySelectorAll('*')].find(
+        (node) => node.textContent === el.getAttribute('aria-label') && !node.children.length,
+      ) as HTMLElement | undefined;
+      if (!label) return ['no label'];
+      const box = label.getBoundingClientRect();
+      const faults = [];
+      if (label.scrollWidth > label.clientWidth + 1) faults.push(`cut: ${label.clientWidth} px`);
+      if (label.scrollHeight > label.clientHeight + 1) faults.push('cut below');
+      if (parseFloat(getComputedStyle(label).fontSize) < 12) faults.push('under 12');
+      if (box.left < outer.left - 1 || box.right > outer.right + 1) faults.push('outside');
+      if (outer.left < -1 || outer.right > innerWidth + 1) faults.push('off screen');
+      return faults;
+    });
+
+  /** What spills: the page scrolling sideways, and texts of `within` out of its sides less `margin`. */
+  const spills = (page: Page, within: string, margin: number) =>
+    page.evaluate(
+      ([selector, margin]) => {
+        const faults: string[] = [];
+        const root = document.documentElement;
+        if (root.scrollWidth > innerWidth) faults.push(`scrolls to ${root.scrollWidth}`);
+        const area = document.querySelector(selector as string)!.getBoundingClientRect();
+        for (const el of document.querySelectorAll(`${selector} [dir="auto"]`)) {
+          const box = el.getBoundingClientRect();
+          const cut = el.scrollWidth > el.clientWidth + 1;
+          const m = margin as number;
+          if (cut || box.left < area.left + m - 1 || box.right > area.right - m + 1) {
+            faults.push(`"${el.textContent}" at ${Math.round(box.left)}…${Math.round(box.right)}`);
+          }
+        }
+        return faults;
+      },
+      [within, margin] as const,
+    );
+
+  for (const w of NARROWEST) {
+    test(`${w.name}: every button, the dialog and the full-screen ad are whole`, async ({
+      browser,
+      errors,
+    }) => {
+      const context = await browser.newContext({
+        viewport: { width: w.width, height: w.height },
+        deviceScaleFactor: w.scale,
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+      await openHome(page);
+      await expect.poll(() => labelFaults(startButton(page))).toEqual([]);
+      await startTest(page);
+      await expect.poll(() => labelFaults(nextSignButton(page))).toEqual([]);
+      await expect.poll(() => answersDrawn(page, 1)).toEqual({ sizes: 1, cut: 0 });
+      expect(await spills(page, 'body', 0)).toEqual([]);
+      await optionRow(page, 1, wrongLetter(1)).click();
+      await pressNextSign(page);
+      const card = dialog(page);
+      await expect(card).toBeVisible();
+      const box = await boxOf(card);
+      expect(box.x).toBeGreaterThanOrEqual(16);
+      expect(box.x + box.width).toBeLessThanOrEqual(w.width - 16);
+      // Its texts wrap inside it, 24 in from its sides.
+      expect(await spills(page, '[role="alertdialog"]', 23)).toEqual([]);
+      await card.getByRole('button', { name: 'Ok' }).click();
+      for (let n = 2; n < 19; n++) {
+        // The answers of one question at one size, the smallest one needs, wrapping if need be.
+        if (n === 15) await expect.poll(() => answersDrawn(page, n)).toEqual({ sizes: 1, cut: 0 });
+        await answer(page, n, correctLetter(n), true);
+      }
+      await optionRow(page, 19, correctLetter(19)).click();
+      await pressNextSign(page);
+      await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+      await afterFrames(page, 2);
+      expect(await spills(page, '[aria-label="Test advertisement"][role="dialog"]', 16)).toEqual(
+        [],
+      );
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      for (let n = 20; n <= 25; n++) await answer(page, n, correctLetter(n), true);
+      await expect.poll(() => labelFaults(practiceAgainButton(page))).toEqual([]);
+      expect(await spills(page, 'body', 0)).toEqual([]);
       await context.close();
     });
   }

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // The app's text at Android's larger font sizes, proved without a device: the exported Android
-// bundle runs against the smoke check's stand-ins on a phone of 360 × 640 and one of 411 × 914 dp,
-// at font scale 1.3 and 2.0, and plays a whole test. After every change of screen the committed
+// bundle runs against the smoke check's stand-ins on phones of 320 × 640, 360 × 640 and 411 × 914
+// dp, at font scale 1.3 and 2.0, and plays a whole test. After every change of screen the committed
 // tree is laid out with Yoga and its text measured with the app's own fonts, the layout fed back
 // to React as the phone would (onLayout) until it settles. Then no text may be cut or end in "…",
-// nothing may spill out of the box it is drawn in, and "Next Sign" must be reachable. On the way
+// nothing may spill out of the box it is drawn in, the dialog's texts stay on screen, the three
+// answers of a question are drawn at one size, and "Next Sign" must be reachable. On the way
 // it checks what TalkBack reads, from the same props the phone would get: the dialog as its title
 // and meaning with "Ok" a button, each new question announced, each row read once, the score read
 // once. A tablet-sized screen, folded to a phone's width mid-question, must draw a centred column
@@ -26,6 +27,8 @@ const EXPORT = path.join(ROOT, '.tmp', 'smoke-android');
 const INSETS = { top: 24, right: 0, bottom: 16, left: 0 };
 const PHONES = [
   { width: 360, height: 640, scale: 2 },
+  // A small phone at its largest display size.
+  { width: 320, height: 640, scale: 2.25 },
   { width: 411, height: 914, scale: 2.625 },
 ];
 const FONT_SCALES = [1.3, 2];
@@ -46,6 +49,11 @@ function readBundle() {
   }
   return fs.readFileSync(path.join(dir, name), 'utf8');
 }
+
+const isIn = (box, ancestor) => {
+  for (let b = box.parent; b; b = b.parent) if (b.node === ancestor.node) return true;
+  return false;
+};
 
 const within = (inner, outer) =>
   inner.x >= outer.x - SLACK &&
@@ -142,6 +150,24 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
         const what = node.viewName === 'RCTText' ? `"${textOf(node)}"` : describe(box);
         found.push(`${where}: ${what} spills out of ${describe(parent)}`);
       }
+    }
+    const screen = { x: 0, y: 0, width: window.width, height: window.height };
+    for (const box of shown.filter((b) => b.inDialog && b.node.viewName === 'RCTText')) {
+      if (!within(box.frame, screen)) found.push(`${where}: "${textOf(box.node)}" is off screen`);
+    }
+    // The three answers of a question are drawn at one size.
+    const sizes = new Set();
+    for (const row of shown.filter(
+      (box) => (box.node.props.role ?? box.node.props.accessibilityRole) === 'button',
+    )) {
+      const texts = shown.filter((box) => box.node.viewName === 'RCTText' && isIn(box, row));
+      if (!texts.some((box) => ['A', 'B', 'C'].includes(textOf(box.node)))) continue;
+      for (const box of texts) {
+        if (textOf(box.node).length > 1) sizes.add(box.node.props.fontSize);
+      }
+    }
+    if (sizes.size > 1) {
+      found.push(`${where}: the answers are drawn at sizes ${[...sizes].sort().join(', ')}`);
     }
     const next = shown.find((box) => box.node.props.accessibilityLabel === 'Next Sign');
     if (where.startsWith('question') && !dialogOpen) {
@@ -342,8 +368,10 @@ async function main() {
       const setting = `${phone.width}×${phone.height} dp at font scale ${fontScale}`;
       const { found, wrapped } = await playAt(code, phone, fontScale);
       failures.push(...grouped(found).map((line) => `${setting}: ${line}`));
-      const twoLines = `${wrapped.size} answers on two lines`;
-      console.log(`${setting}: ${found.length ? `${found.length} faults` : 'fits'}, ${twoLines}`);
+      const wrappedLines = `${wrapped.size} ${wrapped.size === 1 ? 'answer' : 'answers'} on more than one line`;
+      console.log(
+        `${setting}: ${found.length ? `${found.length} faults` : 'fits'}, ${wrappedLines}`,
+      );
     }
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -309,6 +309,8 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
+    // A narrow window wraps the texts short of its edges, each line centred.
+    paddingHorizontal: 16,
     backgroundColor: '#ECEFF1',
   },
   // Its edge is a border of its own colour, one pixel of its padding, which forced colours, that
@@ -330,17 +332,20 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   interstitialLabel: {
+    textAlign: 'center',
     marginBottom: 8,
     fontFamily: REGULAR,
     fontSize: 12,
     color: '#455A64',
   },
   interstitialTitle: {
+    textAlign: 'center',
     fontFamily: BOLD,
     fontSize: 32,
     color: '#263238',
   },
   interstitialNote: {
+    textAlign: 'center',
     marginTop: 8,
     fontFamily: REGULAR,
     fontSize: 14,

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 
+import { LabelSizeGroup, useLabelSizeGroup } from './label_size_group';
 import { chooseLabelSize, ShrinkingLabel } from './shrinking_label';
 
 const labelStyle: TextStyle = {
@@ -27,6 +28,8 @@ describe('the label that fits its box', () => {
     [1000, 10, 16, 12, true],
     [0, 0, 16, 16, false],
     [200, 100, 10, 10, true],
+    // 13 fits exactly, though 14 × 46.8 / 50.4 works out a hair under 13 in floating point.
+    [50.4, 46.8, 14, 13, false],
   ])('%d wide in %d at size %d is drawn at %d, cut off: %s', (natural, room, base, size, cut) => {
     expect(chooseLabelSize(natural, room, base)).toEqual({ fontSize: size, truncated: cut });
   });
@@ -50,5 +53,39 @@ describe('the label that fits its box', () => {
     fireEvent(label(), 'layout', layout(200));
     fireEvent(hidden(), 'layout', layout(260));
     expect(label().props.numberOfLines).toBe(1);
+  });
+
+  it('draws the labels of a group at the smallest size any of them needs, afresh for new texts', () => {
+    const style: TextStyle = { ...labelStyle, fontSize: 14 };
+    const Row = ({ text }: { text: string }) => (
+      <ShrinkingLabel text={text} style={style} lines={2} share={useLabelSizeGroup()} />
+    );
+    const rows = (texts: string[]) => (
+      <LabelSizeGroup of={texts}>
+        {texts.map((text) => (
+          <Row key={text} text={text} />
+        ))}
+      </LabelSizeGroup>
+    );
+    const first = ['Diversion to opposite carriageway ahead.', 'Give way.', 'Stop.'];
+    const { rerender } = render(rows(first));
+    const hidden = () =>
+      screen.getAllByTestId('tarvo-label-width', { includeHiddenElements: true });
+    const sizes = (texts: string[]) =>
+      texts.map((text) => screen.getByText(text).props.style.at(-1).fontSize);
+    // The short ones fit at 14; the long one needs 12.
+    fireEvent(hidden()[1], 'layout', layout(60));
+    fireEvent(screen.getByText('Give way.'), 'layout', layout(60));
+    fireEvent(hidden()[0], 'layout', layout(300));
+    fireEvent(screen.getByText(first[0]), 'layout', layout(200));
+    expect(sizes(first)).toEqual([12, 12, 12]);
+    // Still too wide at 12, the long one wraps; the others stay on one line.
+    fireEvent(hidden()[0], 'layout', layout(260));
+    expect(screen.getByText(first[0]).props.numberOfLines).toBe(2);
+    expect(screen.getByText('Give way.').props.numberOfLines).toBe(1);
+
+    const next = ['No entry.', 'Give way.', 'Stop.'];
+    rerender(rows(next));
+    expect(sizes(next)).toEqual([14, 14, 14]);
   });
 });

@@ -15,6 +15,18 @@ import { keptValue } from './tarvo_util';
 const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;
 
+// Plain styles, not a sheet: only a phone measures with a hidden copy, and a browser build then
+// carries none of it.
+const MEASURE_CLIP: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: 0,
+  height: 0,
+  overflow: 'hidden',
+};
+const MEASURE_ROOM: ViewStyle = { width: 10000, alignItems: 'flex-start' };
+
 /**
  * A hidden one-line copy of `text` in `style`, laid out with room to spare and drawn nowhere,
  * that reports its own width (and height) once laid out: how a phone measures a text.
@@ -27,12 +39,12 @@ function _getTextWidth(
 ): ReactElement {
   return (
     <View
-      style={styles.measureClip}
+      style={MEASURE_CLIP}
       pointerEvents="none"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      <View style={styles.measureRoom}>
+      <View style={MEASURE_ROOM}>
         <Text
           testID="tarvo-label-width"
           numberOfLines={1}
@@ -91,6 +103,14 @@ interface Measure {
   width: number;
 }
 
+/** A size labels share: the smallest any of them needs. */
+export interface SharedLabelSize {
+  /** The smallest size a label has needed so far; unset until one shrinks. */
+  size?: number;
+  /** Told the size a label fits at, each time it changes. */
+  needs: (size: number) => void;
+}
+
 interface ShrinkingLabelProps {
   text: string;
   style: TextStyle;
@@ -107,6 +127,13 @@ interface ShrinkingLabelProps {
   lines?: number;
   /** The most the phone's font size may enlarge the label; unset for no limit. */
   maxFontSizeMultiplier?: number;
+  /** The size shared with other labels, which this one is drawn no larger than. */
+  share?: SharedLabelSize;
+  /**
+   * What else decides the room the label is given, such as the padding of the box around it: a
+   * change starts the fitting again, as one of the window does.
+   */
+  refitOn?: string | number;
   /**
    * Given the text's own width at the full size, once measured. Browser widths come in whole
    * pixels, so there it is a pixel more than measured, or a box that wide could cut the text off.
@@ -127,11 +154,13 @@ export function ShrinkingLabel({
   hidden = false,
   lines = 1,
   maxFontSizeMultiplier,
+  refitOn = '',
+  share,
   onFullWidth = ignoreWidth,
 }: ShrinkingLabelProps) {
   // Any change of text, style or window starts the fitting again from the full size.
   const { width: windowWidth } = useWindowDimensions();
-  const fit = `${windowWidth} ${styleKey(style)} ${text}`;
+  const fit = `${windowWidth} ${refitOn} ${styleKey(style)} ${text}`;
   return (
     <FittedLabel
       key={MEASURES_SHOWN_TEXT ? undefined : fit}
@@ -143,12 +172,24 @@ export function ShrinkingLabel({
       hidden={hidden}
       lines={lines}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
+      share={share}
       onFullWidth={onFullWidth}
     />
   );
 }
 
 const ignoreWidth = () => {};
+
+/**
+ * About how wide a label `fullWidth` wide at its style's size is at the smallest size: its glyphs
+ * in proportion, its letter spacing as it is.
+ */
+export function widthAtSmallest(text: string, style: TextStyle, fullWidth: number): number {
+  const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
+  if (baseSize <= MIN_LABEL_SIZE) return fullWidth;
+  const spacing = (style.letterSpacing ?? 0) * text.length;
+  return ((fullWidth - spacing) * MIN_LABEL_SIZE) / baseSize + spacing;
+}
 
 // A style is compared by what it holds, not by identity, yet most labels keep one style object
 // from one redraw to the next: its text form is worked out once for each.
@@ -166,47 +207,59 @@ function FittedLabel({
   hidden,
   lines,
   maxFontSizeMultiplier,
+  share,
   onFullWidth,
-}: Omit<Required<ShrinkingLabelProps>, 'maxFontSizeMultiplier' | 'boxStyle'> & {
+}: Omit<
+  Required<ShrinkingLabelProps>,
+  'maxFontSizeMultiplier' | 'boxStyle' | 'refitOn' | 'share'
+> & {
   fit: string;
   boxStyle?: ViewStyle;
   maxFontSizeMultiplier?: number;
+  share?: SharedLabelSize;
 }) {
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const unfitted = { fit, fontSize: baseSize, wraps: false };
   const [fitted, setFitted] = useState(unfitted);
   if (fitted.fit !== fit) setFitted(unfitted);
-  const { fontSize, wraps } = fitted.fit === fit ? fitted : unfitted;
+  const own = fitted.fit === fit ? fitted : unfitted;
+  // Sharing a size, the label is drawn no larger than the smallest size any label needs.
+  const fontSize = Math.min(own.fontSize, share?.size ?? own.fontSize);
+  const wraps = own.wraps && own.fontSize === fontSize;
   const setFit = (size: number, wrap: boolean) =>
     setFitted((was) =>
       was.fit === fit && was.fontSize === size && was.wraps === wrap
         ? was
         : { fit, fontSize: size, wraps: wrap },
     );
+  // A label that fits at its full size holds the others to no size, and costs them no redraw.
+  const needs = share?.needs;
+  useEffect(() => {
+    if (own.fontSize < baseSize) needs?.(own.fontSize);
+  }, [needs, own.fontSize, baseSize]);
   const natural = useRef<Measure | undefined>(undefined);
   const shown = useRef<Measure | undefined>(undefined);
   const available = useRef<Omit<Measure, 'fontSize'> | undefined>(undefined);
   const shownText = useRef<Text>(null);
 
-  // The shown text at the full size is as wide as it may be when it overflows, so that width is
-  // the room there is; at a smaller size only the text's own width is still needed.
+  // The shown text, cut off, is as wide as it may be, so that width is the room there is; a text
+  // that fits says only that it fits. The size is fitted from whichever size the label is drawn
+  // at, its full size or the size its group needs.
   const settle = () => {
-    const own = natural.current;
-    if (own?.fit !== fit || own.fontSize !== fontSize) return;
-    if (fontSize === baseSize) {
-      onFullWidth(MEASURES_SHOWN_TEXT ? Math.ceil(own.width) + 1 : own.width);
-      const laidOut = shown.current;
-      if (laidOut?.fit !== fit || laidOut.fontSize !== baseSize || own.width <= laidOut.width) {
-        return;
-      }
+    const text = natural.current;
+    if (text?.fit !== fit || text.fontSize !== fontSize) return;
+    if (fontSize === baseSize)
+      onFullWidth(MEASURES_SHOWN_TEXT ? Math.ceil(text.width) + 1 : text.width);
+    const laidOut = shown.current;
+    if (laidOut?.fit === fit && laidOut.fontSize === fontSize && text.width > laidOut.width) {
       available.current = { fit, width: laidOut.width };
-      const chosen = chooseLabelSize(own.width, laidOut.width, baseSize);
-      setFit(chosen.fontSize, chosen.truncated && chosen.fontSize === baseSize && lines > 1);
-    } else if (available.current?.fit === fit && own.width > available.current.width) {
-      // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big.
-      if (fontSize > MIN_LABEL_SIZE) setFit(fontSize - 1, false);
-      else setFit(fontSize, lines > 1);
     }
+    const room = available.current;
+    if (room?.fit !== fit || text.width <= room.width) return;
+    // Letter spacing does not shrink with the glyphs, so the estimate can be a size too big: the
+    // label measures again at the size chosen, and wraps only once it has seen even that cut off.
+    const chosen = chooseLabelSize(text.width, room.width, fontSize);
+    setFit(chosen.fontSize, chosen.truncated && chosen.fontSize === fontSize && lines > 1);
   };
 
   // In a browser, both widths are read off the shown text once it has been painted, when the
@@ -305,17 +358,5 @@ const styles = StyleSheet.create({
   },
   gone: {
     display: 'none',
-  },
-  measureClip: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 0,
-    height: 0,
-    overflow: 'hidden',
-  },
-  measureRoom: {
-    width: 10000,
-    alignItems: 'flex-start',
   },
 });

@@ -1,6 +1,13 @@
 import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { DialogLayer } from './dialog_layer';
 import { DOUBLE_TAP_MS } from './double_tap';
@@ -75,6 +82,7 @@ export function useTarvoDialog(): {
 function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, openedAt, close: onClose, closing = false } = dialog;
   const colors = useTheme().dark ? DARK : LIGHT;
+  const fit = fitIn(useWindowDimensions().width);
   const barrier = useRef<View>(null);
   const confirm = useRef<View>(null);
   const message = useRef<View>(null);
@@ -110,12 +118,12 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
         <View
           ref={barrier}
           testID="dialog-barrier"
-          style={styles.barrier}
+          style={[styles.barrier, fit.barrier]}
           onStartShouldSetResponder={() => true}
           onResponderRelease={onBarrier}
         >
           <View
-            style={[styles.card, { backgroundColor: colors.surface }]}
+            style={[styles.card, fit.card, { backgroundColor: colors.surface }]}
             {...cardAccessibility(request)}
             onStartShouldSetResponder={() => true}
           >
@@ -148,6 +156,20 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
       )}
     </DialogLayer>
   );
+}
+
+// The card is 280 wide at least, 40 in from the window's sides; a window too narrow for both (a
+// small phone at a large display size, a browser zoomed in) has the margin give way first, down to
+// 16, then the card, whose texts wrap inside it.
+const CARD_MIN_WIDTH = 280;
+const MARGIN = 40;
+const NARROW_MARGIN = 16;
+function fitIn(windowWidth: number) {
+  const margin = Math.max(NARROW_MARGIN, Math.min(MARGIN, (windowWidth - CARD_MIN_WIDTH) / 2));
+  return {
+    barrier: { paddingHorizontal: margin },
+    card: { minWidth: Math.min(CARD_MIN_WIDTH, windowWidth - 2 * margin) },
+  };
 }
 
 // Whether the user has asked for less motion (the system setting on a phone, the media query in
@@ -197,10 +219,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 40,
+    paddingVertical: MARGIN,
   },
   card: {
-    minWidth: 280,
     maxWidth: 560,
     borderRadius: 28,
     paddingTop: 24,

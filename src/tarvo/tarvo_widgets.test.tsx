@@ -3,7 +3,12 @@ import { ActivityIndicator, type TextStyle } from 'react-native';
 
 import { flush } from '../../test/flush';
 import { DOUBLE_TAP_MS } from './double_tap';
-import { type TarvoButtonOptions, TarvoButtonWidget, withoutColor } from './tarvo_widgets';
+import {
+  paddingWithin,
+  type TarvoButtonOptions,
+  TarvoButtonWidget,
+  withoutColor,
+} from './tarvo_widgets';
 
 const labelStyle: TextStyle = {
   fontFamily: 'Manrope_500Medium',
@@ -235,5 +240,27 @@ describe('withoutColor', () => {
     expect(color).toBeDefined();
     expect(withoutColor(style)).toStrictEqual(rest);
     expect(style.color).toBe('#ffffffff');
+  });
+});
+
+describe('the side padding in a narrow window', () => {
+  // "Next Sign" in its style: 94 wide at 16, 18 of it letter spacing; about 75 at 12.
+  const nextSign: TextStyle = { fontSize: 16, letterSpacing: 2 };
+  const padding = { start: 100, top: 0, end: 100, bottom: 0 };
+  it.each([
+    // room, the label's full width → padding at each side
+    [360, 94, 100],
+    [277, 94, 100],
+    [276, 94, 99],
+    [180, 94, 51],
+    [60, 94, 0],
+    [undefined, 94, 100],
+    [180, undefined, 100],
+  ])('in %s with a label %s wide is %d', (room, width, side) => {
+    const fitted = paddingWithin(room, width, 'Next Sign', nextSign, padding);
+    expect(fitted).toEqual({ ...padding, start: side, end: side });
+    // The label keeps at least its width at 12 wherever the room allows it.
+    if (room !== undefined && width !== undefined && side > 0)
+      expect(room - 2 * side).toBeGreaterThanOrEqual(75);
   });
 });

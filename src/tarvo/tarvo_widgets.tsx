@@ -12,7 +12,7 @@ import {
 import { DOUBLE_TAP_MS } from './double_tap';
 import { afterNextPaint } from './frames';
 import { PressTarget } from './press_target';
-import { ShrinkingLabel } from './shrinking_label';
+import { ShrinkingLabel, widthAtSmallest } from './shrinking_label';
 import { type Argb, cssColor, keptValue } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -105,6 +105,8 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   const [loading, setLoading] = useState(false);
   // The label's own width at its full size, which the spinner's box keeps.
   const [labelWidth, setLabelWidth] = useState<number>();
+  // The width the button may take: the side padding gives way where it would leave too little.
+  const [room, setRoom] = useState<number>();
   // The state lags a render behind, so a second press in the same moment checks the ref. It stays
   // set until what the action changed has been painted, so a press cannot act on a screen the
   // user has not seen yet.
@@ -161,18 +163,22 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   // On a phone a press redraws the button twice (held, let go), and an action that waits redraws
   // it twice more (spinner on, off); the parts that stay the same are kept, so only what changed
   // is drawn again.
-  const look = useMemo(() => buttonLook(options), [options]);
+  const padding = paddingWithin(room, labelWidth, text, labelStyle, options.padding);
+  const look = useMemo(() => buttonLook(options, padding), [options, padding]);
   const label = useMemo(
     () => (
       <ShrinkingLabel
         text={text}
         style={labelStyle}
         hidden={loading}
+        // Cut off even at the smallest size, it takes two lines, which the button's 40 holds.
+        lines={2}
         maxFontSizeMultiplier={BUTTON_LABEL_MAX_SCALE}
+        refitOn={padding?.start}
         onFullWidth={setLabelWidth}
       />
     ),
-    [text, labelStyle, loading],
+    [text, labelStyle, loading, padding],
   );
   const content = (pressed: boolean) => (
     <>
@@ -199,7 +205,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     </>
   );
   return (
-    <View style={look.box}>
+    <View style={look.box} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
       <PressTarget
         role="button"
         aria-label={text}
@@ -220,8 +226,11 @@ const NO_STYLE: TextStyle = {};
 // worked out again on every redraw. Looks are told apart by what they hold, as most screens make
 // their button's options anew on each redraw.
 const buttonLooks = new Map<string, { box: ViewStyle[]; button: ViewStyle[] }>();
-function buttonLook(options: TarvoButtonOptions): { box: ViewStyle[]; button: ViewStyle[] } {
-  const { height, padding, elevation = 2, color = DEFAULT_BUTTON_COLOR } = options;
+function buttonLook(
+  options: TarvoButtonOptions,
+  padding = options.padding,
+): { box: ViewStyle[]; button: ViewStyle[] } {
+  const { height, elevation = 2, color = DEFAULT_BUTTON_COLOR } = options;
   const key = JSON.stringify([
     height,
     padding,
@@ -244,6 +253,29 @@ function buttonLook(options: TarvoButtonOptions): { box: ViewStyle[]; button: Vi
   });
 }
 
+/**
+ * The button's padding in `room`: as given, unless it would leave the label less than it needs at
+ * the smallest size (with a pixel each side to spare), and then less at each side, by as much as
+ * that takes, down to none. The padding given, itself, until both widths are known.
+ */
+export function paddingWithin(
+  room: number | undefined,
+  labelWidth: number | undefined,
+  text: string,
+  style: TextStyle,
+  padding: DirectionalInsets | undefined,
+): DirectionalInsets | undefined {
+  if (room === undefined || labelWidth === undefined) return padding;
+  const start = padding?.start ?? DEFAULT_SIDE_PADDING;
+  const end = padding?.end ?? DEFAULT_SIDE_PADDING;
+  const less = Math.ceil((start + end + widthAtSmallest(text, style, labelWidth) + 2 - room) / 2);
+  return less > 0
+    ? { ...padding, start: Math.max(0, start - less), end: Math.max(0, end - less) }
+    : padding;
+}
+
+const DEFAULT_SIDE_PADDING = 16;
+
 /** A copy of `style` without its text colour, so the colour comes from around it. */
 export function withoutColor(style: TextStyle): TextStyle {
   const copy = { ...style };
@@ -260,9 +292,9 @@ export function elevationStyle(elevation: number): ViewStyle {
 
 function paddingStyle(padding: DirectionalInsets | undefined): ViewStyle {
   return {
-    paddingStart: padding?.start ?? 16,
+    paddingStart: padding?.start ?? DEFAULT_SIDE_PADDING,
     paddingTop: padding?.top ?? 0,
-    paddingEnd: padding?.end ?? 16,
+    paddingEnd: padding?.end ?? DEFAULT_SIDE_PADDING,
     paddingBottom: padding?.bottom ?? 0,
   };
 }
@@ -287,11 +319,15 @@ function shapeStyle(options: TarvoButtonOptions): ViewStyle {
 const SPINNER_SIZE = 23;
 
 const styles = StyleSheet.create({
-  // A browser sizes a one-line label's box to the whole text unless told it may not outgrow this.
+  // The box spans the width the button may take, which its padding is fitted to; the button is
+  // centred in it, and a browser sizes a one-line label's box to the whole text unless told it
+  // may not outgrow that.
   box: {
-    maxWidth: '100%',
+    alignSelf: 'stretch',
+    alignItems: 'center',
   },
   button: {
+    maxWidth: '100%',
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',

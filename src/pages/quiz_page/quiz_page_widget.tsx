@@ -31,6 +31,7 @@ import { productionBannerUnitId } from '../../config';
 import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { moveFocusTo } from '../../tarvo/focus';
 import { afterNextPaint } from '../../tarvo/frames';
+import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/label_size_group';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { ShrinkingLabel } from '../../tarvo/shrinking_label';
@@ -184,24 +185,27 @@ export function QuizPageWidget() {
           {...(IS_WEB && { onKeyDown: onRowsKeyDown, onFocus: onRowsFocus })}
         >
           <AnswersContext.Provider value={question.answer}>
-            {LETTERS.map((letter, position) => {
-              const text = question.answer[position] ?? '';
-              return (
-                <OptionRow
-                  key={letter}
-                  letter={letter}
-                  // What "Next Sign" will judge: the answer chosen last, kept from an earlier
-                  // question too, whichever rows are coloured.
-                  selected={text !== '' && text === selectedAnswer}
-                  tabStop={position === tabStop}
-                  rowRef={rowRefs[position]}
-                  colorText={optionColors[position]}
-                  theme={theme}
-                  position={position as 0 | 1 | 2}
-                  onChoose={onChoose}
-                />
-              );
-            })}
+            {/* The three answers of a question read as one list, in one size. */}
+            <LabelSizeGroup of={question.answer}>
+              {LETTERS.map((letter, position) => {
+                const text = question.answer[position] ?? '';
+                return (
+                  <OptionRow
+                    key={letter}
+                    letter={letter}
+                    // What "Next Sign" will judge: the answer chosen last, kept from an earlier
+                    // question too, whichever rows are coloured.
+                    selected={text !== '' && text === selectedAnswer}
+                    tabStop={position === tabStop}
+                    rowRef={rowRefs[position]}
+                    colorText={optionColors[position]}
+                    theme={theme}
+                    position={position as 0 | 1 | 2}
+                    onChoose={onChoose}
+                  />
+                );
+              })}
+            </LabelSizeGroup>
           </AnswersContext.Provider>
         </View>
         {bannerSlot}
@@ -316,13 +320,16 @@ const OptionRow = memo(function OptionRow({
 
 function OptionAnswer({ position, look }: { position: 0 | 1 | 2; look: PageLook }) {
   const text = useContext(AnswersContext)[position] ?? '';
+  const share = useLabelSizeGroup();
   return (
     <ShrinkingLabel
       text={text}
+      share={share}
       style={look.label}
       align="start"
       boxStyle={styles.answer}
-      lines={2}
+      // What the phone's largest font size takes on the narrowest phone; the row grows with it.
+      lines={4}
     />
   );
 }
@@ -443,7 +450,7 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100, borderRadius: 8, marginVertical: 16 },
   row: {
     alignSelf: 'stretch',
-    // Taller only when its answer takes two lines.
+    // Taller only when its answer takes more than one line.
     minHeight: 60,
     marginHorizontal: 10,
     marginVertical: 6,
@@ -461,7 +468,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // Room above and below an answer that has grown to two lines.
+  // Room above and below an answer that has grown to more lines.
   answer: { flex: 1, marginStart: 10, marginEnd: 10, marginVertical: 6 },
   banner: { marginTop: 16, alignItems: 'center' },
 });
