@@ -1,22 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
+import { contrast } from '../../test/contrast';
 import { flush } from '../../test/flush';
 import { StartupFailure } from './startup_failure';
 import { faceOf } from './tarvo_fonts';
-
-/** The contrast ratio of two "#rrggbb" colours, 1 to 21. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 const styleOf = (element: { props: { style?: StyleProp<TextStyle> } }): TextStyle =>
   StyleSheet.flatten(element.props.style) ?? {};

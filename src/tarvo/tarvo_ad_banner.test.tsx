@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { contrast } from '../../test/contrast';
 import { FakeAdSdk, type FakeBannerAd } from '../../test/fake_ad_sdk';
 import { setAdSdkForTests } from './ad_sdk';
 import { TarvoAdBanner, type TarvoAdBannerProps } from './tarvo_ad_banner';
@@ -24,19 +25,6 @@ const quizSlot: TarvoAdBannerProps = {
   adUnitId: PRODUCTION_UNIT,
 };
 const scoreSlot: TarvoAdBannerProps = { width: 411.4, height: 50, showsTestAd: true };
-
-/** The contrast ratio of two "#rrggbbaa" colours, 1 to 21. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
