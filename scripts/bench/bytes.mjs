@@ -18,9 +18,11 @@ export async function sizes(dir) {
   const chunks = join(dir, '_expo/static/js/web');
   const all = existsSync(chunks) ? readdirSync(chunks).filter((f) => f.endsWith('.js')) : [];
   const byPackage = {};
-  if (entry.every((code) => existsSync(code + '.map'))) {
+  // The page's own start-up watchdog is no bundle and has no source map.
+  const mapped = entry.filter((code) => existsSync(code + '.map'));
+  if (mapped.length > 0) {
     const result = await explore(
-      entry.map((code) => ({ code, map: code + '.map' })),
+      mapped.map((code) => ({ code, map: code + '.map' })),
       { gzip: true, output: { format: 'json' }, noBorderChecks: true },
     );
     for (const bundle of result.bundles) {
