@@ -178,7 +178,9 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
         onFullWidth={setLabelWidth}
       />
     ),
-    [text, labelStyle, loading, padding],
+    // The padding's side, not the object: most screens make their button's options anew on each
+    // redraw, and the label need not be drawn again for that.
+    [text, labelStyle, loading, padding?.start],
   );
   const content = (pressed: boolean) => (
     <>
