@@ -38,6 +38,17 @@ const failures: { name: string; fail: (route: Route) => Promise<void> }[] = [
 ];
 
 /** The frame alone: the title bar and the page background, no screen in it. */
+/** Holds the screen's chunk back until the returned function lets it come. */
+async function holdChunk(page: Page, screen: 'Quiz' | 'Score'): Promise<() => void> {
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route(chunkOf(screen), async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  return release;
+}
+
 async function expectFrame(page: Page) {
   await expect(page.getByRole('heading', { name: 'Wendle', exact: true })).toBeVisible();
   await expect(header(page)).toHaveCount(0);
@@ -112,12 +123,7 @@ test.describe('a screen whose code does not arrive', () => {
   test('a chunk seconds slow: a progress bar under the title bar, then question 1', async ({
     page,
   }) => {
-    let release!: () => void;
-    const arrived = new Promise<void>((resolve) => (release = resolve));
-    await page.route(chunkOf('Quiz'), async (route) => {
-      await arrived;
-      await route.continue();
-    });
+    const release = await holdChunk(page, 'Quiz');
     await openHome(page);
     await startButton(page).click();
     const bar = page.getByRole('progressbar', { name: 'Loading', exact: true });
@@ -147,12 +153,7 @@ test.describe('a screen whose code does not arrive', () => {
   });
 
   test('a slow chunk shows the frame until it comes, never a blank page', async ({ page }) => {
-    let release!: () => void;
-    const arrived = new Promise<void>((resolve) => (release = resolve));
-    await page.route(chunkOf('Quiz'), async (route) => {
-      await arrived;
-      await route.continue();
-    });
+    const release = await holdChunk(page, 'Quiz');
     await openHome(page);
     await startButton(page).click();
     await expectFrame(page);
