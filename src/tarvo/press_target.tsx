@@ -1,13 +1,14 @@
 import { memo, type ReactNode, type Ref, useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { DOUBLE_TAP_MS } from './double_tap';
+import { LeafView } from './leaf_views';
 
 export interface PressState {
   pressed: boolean;
 }
 
-export type PressTargetProps = Omit<ViewProps, 'style' | 'children'> & {
+export type PressTargetProps = Omit<ViewProps, 'style' | 'children' | 'onLayout'> & {
   onPress: () => unknown;
   ref?: Ref<View>;
   /** A function of the press state for a look that follows the press. */
@@ -58,7 +59,7 @@ export const PressTarget = memo(function PressTarget({
       else if (inTime) onPress();
     }
   };
-  // React Native's View types know nothing of the browser's events, which it passes on.
+  // The browser's own events, as React DOM hands them to the page's element.
   const events = {
     onClick: (event: MouseEvent) => {
       event.stopPropagation();
@@ -76,14 +77,14 @@ export const PressTarget = memo(function PressTarget({
     }),
   };
   return (
-    <View
+    <LeafView
       tabIndex={0}
       {...rest}
       {...(events as object)}
       style={[styles.target, typeof style === 'function' ? style(state) : style]}
     >
       {typeof children === 'function' ? children(state) : children}
-    </View>
+    </LeafView>
   );
 });
 

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { afterNextPaint } from './frames';
+import { LeafText } from './leaf_views';
 import { keptValue } from './tarvo_util';
 
 const MIN_LABEL_SIZE = 12;
@@ -284,7 +285,7 @@ function FittedLabel({
   // centred label centres its text in whatever width that box is given.
   if (MEASURES_SHOWN_TEXT) {
     return (
-      <Text
+      <LeafText
         ref={shownText}
         numberOfLines={wraps ? lines : 1}
         ellipsizeMode="tail"
@@ -298,7 +299,7 @@ function FittedLabel({
         ]}
       >
         {text}
-      </Text>
+      </LeafText>
     );
   }
   return (

@@ -32,6 +32,7 @@ import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
 import { moveFocusTo } from '../../tarvo/focus';
 import { afterNextPaint } from '../../tarvo/frames';
 import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/label_size_group';
+import { LeafText, LeafView } from '../../tarvo/leaf_views';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { ShrinkingLabel } from '../../tarvo/shrinking_label';
@@ -178,7 +179,7 @@ export function QuizPageWidget() {
       <View style={styles.column}>
         <QuestionHeader questionNo={questionNo} look={pageLook(theme)} headerRef={headerRef} />
         <SignPicture url={picture} style={styles.picture} />
-        <View
+        <LeafView
           style={styles.options}
           role={OPTIONS_ROLE}
           aria-labelledby={HEADER_ID}
@@ -207,7 +208,7 @@ export function QuizPageWidget() {
               })}
             </LabelSizeGroup>
           </AnswersContext.Provider>
-        </View>
+        </LeafView>
         {bannerSlot}
         <TarvoButtonWidget
           text="Next Sign"
@@ -345,10 +346,10 @@ const QuestionHeader = memo(function QuestionHeader({
   headerRef: Ref<Text>;
 }) {
   return (
-    <View style={[styles.header, look.header]}>
+    <LeafView style={[styles.header, look.header]}>
       {/* A heading that is read out whenever the question changes: Android takes its own live
           region, not the browser's attribute. */}
-      <Text
+      <LeafText
         ref={headerRef}
         nativeID={HEADER_ID}
         role="heading"
@@ -358,8 +359,8 @@ const QuestionHeader = memo(function QuestionHeader({
         style={look.headline}
       >
         {'Identify The Sign ' + questionNo}
-      </Text>
-    </View>
+      </LeafText>
+    </LeafView>
   );
 });
 
@@ -372,11 +373,11 @@ const OptionDisc = memo(function OptionDisc({
   look: PageLook;
 }) {
   return (
-    <View style={[styles.disc, look.disc]}>
-      <Text style={look.letter} maxFontSizeMultiplier={DISC_LETTER_MAX_SCALE}>
+    <LeafView style={[styles.disc, look.disc]}>
+      <LeafText style={look.letter} maxFontSizeMultiplier={DISC_LETTER_MAX_SCALE}>
         {letter}
-      </Text>
-    </View>
+      </LeafText>
+    </LeafView>
   );
 });
 
