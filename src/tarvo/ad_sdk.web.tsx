@@ -20,6 +20,7 @@ import type {
 import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
 import { ChangeNotifier } from './change_notifier';
 import { holdFocus } from './focus';
+import { LeafText, LeafView } from './leaf_views';
 import { PressTarget } from './press_target';
 import { fontFace } from './tarvo_fonts_faces';
 
@@ -97,13 +98,13 @@ function WebBannerView({ ad }: { ad: WebBannerAd }) {
   const loaded = useSyncExternalStore(ad.changed.subscribe, ad.isLoaded);
   if (!loaded) return null;
   return (
-    <View
+    <LeafView
       style={[styles.banner, { width: ad.size.width, height: ad.size.height }]}
       aria-label="Test advertisement"
     >
-      <Text style={styles.bannerLabel}>Test advertisement</Text>
-      <Text style={styles.bannerTitle}>Test Ad</Text>
-    </View>
+      <LeafText style={styles.bannerLabel}>Test advertisement</LeafText>
+      <LeafText style={styles.bannerTitle}>Test Ad</LeafText>
+    </LeafView>
   );
 }
 

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { LeafView } from './leaf_views';
 
 /**
  * A screen's body: a column that fits stays put, one taller than the window scrolls. In a browser
@@ -7,9 +9,9 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
  */
 export function PageScroll({ children }: { children?: ReactNode }) {
   return (
-    <View style={styles.scroller}>
-      <View style={styles.content}>{children}</View>
-    </View>
+    <LeafView style={styles.scroller}>
+      <LeafView style={styles.content}>{children}</LeafView>
+    </LeafView>
   );
 }
 

@@ -1,5 +1,11 @@
 import { memo, type ReactNode, type Ref, useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, type View, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  type View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { DOUBLE_TAP_MS } from './double_tap';
 import { LeafView } from './leaf_views';

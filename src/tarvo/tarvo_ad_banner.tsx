@@ -1,8 +1,9 @@
 import { memo, type ReactElement, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { adSdk } from './ad_sdk';
 import { type BannerAdObject, DEFAULT_AD_REQUEST, TEST_BANNER_UNIT_ID } from './ad_sdk_types';
+import { LeafText, LeafView } from './leaf_views';
 import { fontFace } from './tarvo_fonts_faces';
 import { cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
@@ -89,7 +90,7 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
     minHeight: Math.max(Math.trunc(height), placeholderHeight),
   };
   return (
-    <View testID="tarvo-ad-slot" style={[styles.slot, slot]}>
+    <LeafView testID="tarvo-ad-slot" style={[styles.slot, slot]}>
       <View
         testID="tarvo-ad-banner"
         style={
@@ -102,23 +103,23 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
         }
       >
         {showing ? null : (
-          <Text style={styles.placeholderText}>
+          <LeafText style={styles.placeholderText}>
             {showsTestAd ? LOADING_TEXT + TEST_AD_ADVICE : LOADING_TEXT}
-          </Text>
+          </LeafText>
         )}
         {bannerView ? (
           // The SDK's view loads only while mounted, so it waits hidden behind the placeholder.
-          <View
+          <LeafView
             key="banner-view"
             style={showing ? undefined : styles.hiddenBanner}
             aria-hidden={!showing}
             importantForAccessibility={showing ? 'auto' : 'no-hide-descendants'}
           >
             {bannerView}
-          </View>
+          </LeafView>
         ) : null}
       </View>
-    </View>
+    </LeafView>
   );
 });
 
@@ -127,7 +128,7 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
  * control does not land on the ad: 24 at least, up to 48 where the column has room.
  */
 export function BannerClearance() {
-  return <View style={styles.clearance} />;
+  return <LeafView style={styles.clearance} />;
 }
 
 const styles = StyleSheet.create({

@@ -9,10 +9,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blurFocusedControl } from './focus';
+import { LeafText, LeafView } from './leaf_views';
 import { PageScroll } from './page_scroll';
 import { PressTarget } from './press_target';
 import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from './tarvo_theme';
@@ -183,7 +184,7 @@ export function TarvoPageFrame({
       onPress={() => unfocusStep(unfocusNode)}
       style={[styles.background, card ? look.cardPage : look.page]}
     >
-      <View key={frameKey} style={[styles.frame, look.page, card && look.card]}>
+      <LeafView key={frameKey} style={[styles.frame, look.page, card && look.card]}>
         <TitleBar
           theme={theme}
           top={insets.top}
@@ -195,7 +196,7 @@ export function TarvoPageFrame({
         <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.fill}>
           <PageScroll>{children}</PageScroll>
         </SafeAreaView>
-      </View>
+      </LeafView>
     </PressTarget>
   );
 }
@@ -247,7 +248,7 @@ const TitleBar = memo(function TitleBar({
     [theme],
   );
   return (
-    <View
+    <LeafView
       style={[
         styles.titleBar,
         elevationStyle(2),
@@ -259,8 +260,8 @@ const TitleBar = memo(function TitleBar({
         },
       ]}
     >
-      <View style={[styles.titleArea, atTop ? styles.atTop : styles.centred]}>
-        <Text
+      <LeafView style={[styles.titleArea, atTop ? styles.atTop : styles.centred]}>
+        <LeafText
           role="heading"
           numberOfLines={1}
           // The bar is as high at every font size.
@@ -268,9 +269,9 @@ const TitleBar = memo(function TitleBar({
           style={titleStyle}
         >
           Wendle
-        </Text>
-      </View>
-    </View>
+        </LeafText>
+      </LeafView>
+    </LeafView>
   );
 });
 

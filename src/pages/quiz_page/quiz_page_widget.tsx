@@ -14,9 +14,9 @@ import {
   Platform,
   type Role,
   StyleSheet,
-  Text,
+  type Text,
   type TextStyle,
-  View,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -149,7 +149,7 @@ export function QuizPageWidget() {
   const bannerSlot = useMemo(
     () => (
       <>
-        <View style={styles.banner}>
+        <LeafView style={styles.banner}>
           <TarvoAdBanner
             // A banner keeps the size it was loaded at: when the window's width changes (a
             // foldable unfolded or folded, split screen), a new slot loads one of the new width
@@ -160,7 +160,7 @@ export function QuizPageWidget() {
             showsTestAd={false}
             adUnitId={productionBannerUnitId}
           />
-        </View>
+        </LeafView>
         <BannerClearance />
       </>
     ),
@@ -176,7 +176,7 @@ export function QuizPageWidget() {
     const tabStop =
       focusedRow?.questionNo === questionNo ? focusedRow.position : Math.max(counting, 0);
     return (
-      <View style={styles.column}>
+      <LeafView style={styles.column}>
         <QuestionHeader questionNo={questionNo} look={pageLook(theme)} headerRef={headerRef} />
         <SignPicture url={picture} style={styles.picture} />
         <LeafView
@@ -216,7 +216,7 @@ export function QuizPageWidget() {
           onPressed={onNextSign}
           options={buttonOptions}
         />
-      </View>
+      </LeafView>
     );
   }, [
     theme,
