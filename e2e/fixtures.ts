@@ -62,7 +62,10 @@ export const test = base.extend<{ allowConsoleErrors: RegExp[]; errors: string[]
   ],
 });
 
-/** Records, in the page, when the splash and the Home button were first seen and when the splash left. */
+/**
+ * Records, in the page, when the splash and the Home button were first seen and when the splash
+ * left.
+ */
 export async function watchSplash(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
@@ -76,12 +79,17 @@ export async function watchSplash(page: Page): Promise<void> {
       if (!splash && marks.splashSeen !== undefined && marks.splashGone === undefined) {
         marks.splashGone = performance.now();
       }
+      // Home is seen once its button shows: it may be in the page before, out of sight.
       const home = [...document.querySelectorAll('[role="button"]')].some(
-        (b) => b.getAttribute('aria-label') === 'Start Practice Test',
+        (b) => b.getAttribute('aria-label') === 'Start Practice Test' && b.checkVisibility(),
       );
       if (home && marks.homeSeen === undefined) marks.homeSeen = performance.now();
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    new MutationObserver(check).observe(document, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['style'],
+    });
   });
 }
 

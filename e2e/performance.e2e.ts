@@ -50,12 +50,13 @@ test.describe('what loads', () => {
 
   test('what is fetched before Home stays within its budgets', async ({ page }) => {
     await page.addInitScript(() => {
+      // Home is there once its button shows: it may be in the page before, out of sight.
       new MutationObserver((_, observer) => {
-        if (document.querySelector('[aria-label="Start Practice Test"]')) {
+        if (document.querySelector('[aria-label="Start Practice Test"]')?.checkVisibility()) {
           (window as unknown as { homeAt: number }).homeAt = performance.now();
           observer.disconnect();
         }
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributeFilter: ['style'] });
     });
     await openHome(page);
     // Every request that started before Home was in the page, and what it cost on the wire.
@@ -96,7 +97,8 @@ test.describe('what loads', () => {
   test('Home shows in its own faces, though only those are fetched before it', async ({ page }) => {
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('[aria-label="Start Practice Test"]')) return;
+        if (!document.querySelector('[aria-label="Start Practice Test"]')?.checkVisibility())
+          return;
         observer.disconnect();
         const loaded = new Set(
           [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
@@ -113,7 +115,7 @@ test.describe('what loads', () => {
             .map((e) => new URL(e.name).pathname)
             .filter((p) => p.startsWith('/fonts/')),
         };
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributeFilter: ['style'] });
     });
     await openHome(page);
     const { faces, loaded, fetched } = await page.evaluate(

@@ -120,7 +120,8 @@ async function recordRegistrations(page: Page) {
     ServiceWorkerContainer.prototype.register = function (...args) {
       calls.push({
         readyState: document.readyState,
-        homeShown: document.querySelector('[aria-label="Start Practice Test"]') !== null,
+        homeShown:
+          document.querySelector('[aria-label="Start Practice Test"]')?.checkVisibility() ?? false,
         screensIn: ['quiz', 'score'].filter((screen) =>
           performance
             .getEntriesByType('resource')

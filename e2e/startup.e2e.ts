@@ -46,11 +46,12 @@ async function watchHandOver(page: Page) {
     new MutationObserver(() => {
       if (!document.body || document.readyState === 'loading') return;
       const staticSplash = document.getElementById('static-splash') !== null;
-      const home = document.querySelector('[aria-label="Start Practice Test"]') !== null;
+      const home =
+        document.querySelector('[aria-label="Start Practice Test"]')?.checkVisibility() ?? false;
       // The app's own splash element is see-through on the web: the page's splash is the picture.
       if (!staticSplash && !home) seen.gap = true;
       if (staticSplash && home) seen.staticWithHome = true;
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributeFilter: ['style'] });
   });
 }
 

@@ -30,8 +30,11 @@ export function instrument() {
 
   const check = () => {
     if (document.querySelector('[data-testid="splash"]')) markOnce(marks, 'splash');
-    if (document.querySelector('[role="button"][aria-label="Start Practice Test"]')) {
-      // When Home is put in the page: what was asked for before it is what Home waited for.
+    // Home counts once its button shows: a page may hold it before, out of sight.
+    if (
+      document.querySelector('[role="button"][aria-label="Start Practice Test"]')?.checkVisibility()
+    ) {
+      // When Home is shown: what was asked for before it is what Home waited for.
       marks.homeInPage ??= performance.now();
       markOnce(marks, 'home');
     }
@@ -55,7 +58,7 @@ export function instrument() {
     subtree: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['src'],
+    attributeFilter: ['src', 'style'],
   });
 
   // The event's own time stamp: when the input arrived, before any wait for the page's thread.

@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
 import { adSdk } from '../../tarvo/ad_sdk';
+import { LeafText, LeafView } from '../../tarvo/leaf_views';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
@@ -29,9 +30,9 @@ export function HomePageWidget() {
 
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
-      <View style={[styles.panel, { backgroundColor: cssColor(theme.accent2) }]}>
+      <LeafView style={[styles.panel, { backgroundColor: cssColor(theme.accent2) }]}>
         {/* Two equal halves around the button keep it in the middle, whatever shows below it. */}
-        <View style={styles.half} />
+        <LeafView style={styles.half} />
         <TarvoButtonWidget
           text="Start Practice Test"
           showLoadingIndicator
@@ -50,11 +51,11 @@ export function HomePageWidget() {
             borderRadius: 20,
           })}
         />
-        <View style={[styles.half, styles.quietControls]}>
+        <LeafView style={[styles.half, styles.quietControls]}>
           <PrivacyPolicyLink style={styles.quietControl} textStyle={quietText} />
           <PrivacySettingsButton />
-        </View>
-      </View>
+        </LeafView>
+      </LeafView>
       {dialog}
     </TarvoPageFrame>
   );
@@ -88,7 +89,7 @@ function PrivacySettingsButton() {
         });
       }}
     >
-      <Text style={quietText}>Privacy settings</Text>
+      <LeafText style={quietText}>Privacy settings</LeafText>
     </PressTarget>
   );
 }

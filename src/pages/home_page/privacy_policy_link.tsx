@@ -1,7 +1,8 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
+import { LeafText } from '../../tarvo/leaf_views';
 
 export interface PrivacyPolicyLinkProps {
   style: StyleProp<ViewStyle>;
@@ -17,7 +18,7 @@ export function PrivacyPolicyLink({ style, textStyle }: PrivacyPolicyLinkProps) 
   const link = { href: privacyPolicyUrl, hrefAttrs: { target: '_blank', rel: 'noopener' } };
   return (
     <View role="link" style={[style, styles.pointer]} {...(link as object)}>
-      <Text style={textStyle}>Privacy policy</Text>
+      <LeafText style={textStyle}>Privacy policy</LeafText>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import {
+  Activity,
   type ComponentType,
   memo,
   type ReactNode,
@@ -17,6 +18,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { ChangeNotifier } from '../change_notifier';
 import { useIsMounted } from '../use_is_mounted';
@@ -237,6 +239,10 @@ export interface TarvoPages {
   isTestStarted(): boolean;
 }
 
+// Only in a browser, where the page shows the splash of its own while the app starts: a phone
+// draws Home when its splash goes, as the hidden mode has not been tried on a device.
+const PREPARES_HOME = Platform.OS === 'web';
+
 /** The routes that show a test under way or its result. */
 const TEST_ROUTE_NAMES: readonly string[] = ['QuizPage', 'ScorePage'];
 
@@ -252,8 +258,19 @@ export interface TarvoRouter {
 
 export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): TarvoRouter {
   const { HomePageWidget, QuizPageWidget, ScorePageWidget } = pages;
-  // "/" and the error page: the splash while the flag is up, then a new Home screen.
-  const initialContent = () => (notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />);
+  // "/" and the error page: the splash while the flag is up, then a new Home screen. In a browser
+  // Home is drawn during the splash's second, out of sight and with its effects held back (it
+  // loads nothing, starts no timer), so that when the second is up it only has to be shown.
+  const home = <HomePageWidget />;
+  const initialContent = () => {
+    if (!PREPARES_HOME) return notifier.showSplashImage ? <SplashImage /> : home;
+    return (
+      <>
+        {notifier.showSplashImage && <SplashImage />}
+        <Activity mode={notifier.showSplashImage ? 'hidden' : 'visible'}>{home}</Activity>
+      </>
+    );
+  };
   const declarations = [
     new TarvoRoute({ name: '_initialize', path: '/', builder: initialContent }),
     new TarvoRoute({ name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> }),
