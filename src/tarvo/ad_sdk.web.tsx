@@ -4,7 +4,7 @@
 // "fail-show" makes every load or every show fail, so browser tests can walk the failure paths;
 // "privacy-required" plays a user in the EEA, who must be offered the privacy options.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import type {
@@ -226,11 +226,13 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
         aria-label="Close"
         onPress={() => ad.close()}
       >
-        <Text style={styles.closeText}>Close</Text>
+        <LeafText style={styles.closeText}>Close</LeafText>
       </PressTarget>
-      <Text style={styles.interstitialLabel}>Test advertisement</Text>
-      <Text style={styles.interstitialTitle}>Test Ad</Text>
-      <Text style={styles.interstitialNote}>Full-screen test ad. Nothing here is real.</Text>
+      <LeafText style={styles.interstitialLabel}>Test advertisement</LeafText>
+      <LeafText style={styles.interstitialTitle}>Test Ad</LeafText>
+      <LeafText style={styles.interstitialNote}>
+        Full-screen test ad. Nothing here is real.
+      </LeafText>
     </View>
   );
 }

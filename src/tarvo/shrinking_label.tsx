@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
+  type Text,
   type TextStyle,
   useWindowDimensions,
   View,
@@ -46,7 +46,7 @@ function _getTextWidth(
       importantForAccessibility="no-hide-descendants"
     >
       <View style={MEASURE_ROOM}>
-        <Text
+        <LeafText
           testID="tarvo-label-width"
           numberOfLines={1}
           maxFontSizeMultiplier={maxFontSizeMultiplier}
@@ -54,7 +54,7 @@ function _getTextWidth(
           onLayout={(e) => onWidth(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
         >
           {text}
-        </Text>
+        </LeafText>
       </View>
     </View>
   );
@@ -306,7 +306,7 @@ function FittedLabel({
     <View
       style={[styles.label, boxStyle, align === 'start' && styles.atStart, hidden && styles.gone]}
     >
-      <Text
+      <LeafText
         ref={shownText}
         numberOfLines={wraps ? lines : 1}
         ellipsizeMode="tail"
@@ -319,7 +319,7 @@ function FittedLabel({
         }}
       >
         {text}
-      </Text>
+      </LeafText>
       <TextWidth
         text={text}
         style={{ ...style, fontSize }}

@@ -4,7 +4,6 @@ import {
   AccessibilityInfo,
   Platform,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -13,6 +12,7 @@ import { DialogLayer } from './dialog_layer';
 import { DOUBLE_TAP_MS } from './double_tap';
 import { holdFocus } from './focus';
 import { afterNextPaint } from './frames';
+import { LeafText } from './leaf_views';
 import { PressTarget } from './press_target';
 
 export interface AlertDialogRequest {
@@ -128,12 +128,12 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
             onStartShouldSetResponder={() => true}
           >
             <View ref={message} {...messageAccessibility(request)}>
-              <Text style={[styles.title, { color: colors.onSurface }]} role="heading">
+              <LeafText style={[styles.title, { color: colors.onSurface }]} role="heading">
                 {request.title}
-              </Text>
-              <Text style={[styles.content, { color: colors.onSurfaceVariant }]}>
+              </LeafText>
+              <LeafText style={[styles.content, { color: colors.onSurfaceVariant }]}>
                 {request.content}
-              </Text>
+              </LeafText>
             </View>
             <View style={styles.actions}>
               <PressTarget
@@ -146,9 +146,9 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
                   pressed && { backgroundColor: colors.pressed },
                 ]}
               >
-                <Text style={[styles.buttonText, { color: colors.primary }]}>
+                <LeafText style={[styles.buttonText, { color: colors.primary }]}>
                   {request.confirmText}
-                </Text>
+                </LeafText>
               </PressTarget>
             </View>
           </View>

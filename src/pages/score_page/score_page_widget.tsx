@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, type Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
 import { moveFocusTo } from '../../tarvo/focus';
+import { LeafText } from '../../tarvo/leaf_views';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
@@ -40,7 +41,7 @@ export function ScorePageWidget() {
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={styles.column}>
-        <Text
+        <LeafText
           ref={resultRef}
           style={[
             styles.result,
@@ -48,7 +49,7 @@ export function ScorePageWidget() {
           ]}
         >
           {'Your Score is ' + appState.score + ' out of ' + appState.testLength}
-        </Text>
+        </LeafText>
         {/* A new slot for a new width, as on the Quiz screen. */}
         <TarvoAdBanner key={width} width={width} height={50} showsTestAd />
         <BannerClearance />

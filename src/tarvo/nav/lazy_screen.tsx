@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LeafText } from '../leaf_views';
 import { TarvoFocusNode, TarvoPageFrame } from '../tarvo_model';
 import { LightModeTheme, useTarvoTheme } from '../tarvo_theme';
 import { cssColor } from '../tarvo_util';
@@ -123,9 +124,9 @@ function ScreenOnItsWay({
       )}
       {failed && (
         <View style={styles.column}>
-          <Text role="alert" style={[theme.bodyMedium, styles.message]}>
+          <LeafText role="alert" style={[theme.bodyMedium, styles.message]}>
             {LOAD_FAILED_TEXT}
-          </Text>
+          </LeafText>
           <TarvoButtonWidget
             text={TRY_AGAIN_TEXT}
             onPressed={onTryAgain}

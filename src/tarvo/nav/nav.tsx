@@ -261,13 +261,14 @@ export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): Tar
   // "/" and the error page: the splash while the flag is up, then a new Home screen. In a browser
   // Home is drawn during the splash's second, out of sight and with its effects held back (it
   // loads nothing, starts no timer), so that when the second is up it only has to be shown.
-  const home = <HomePageWidget />;
   const initialContent = () => {
-    if (!PREPARES_HOME) return notifier.showSplashImage ? <SplashImage /> : home;
+    if (!PREPARES_HOME) return notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />;
     return (
       <>
         {notifier.showSplashImage && <SplashImage />}
-        <Activity mode={notifier.showSplashImage ? 'hidden' : 'visible'}>{home}</Activity>
+        <Activity mode={notifier.showSplashImage ? 'hidden' : 'visible'}>
+          <HomePageWidget />
+        </Activity>
       </>
     );
   };
