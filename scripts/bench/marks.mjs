@@ -28,19 +28,29 @@ export function instrument() {
     afterPaint((t) => (store[key] = t));
   };
 
+  // The header found last is asked first: looking through every element of the page on each
+  // change would be the bench's own work inside the frames it measures.
+  const HEADER = /^Identify The Sign \d+$/;
+  let found = null;
+  const questionHeader = () => {
+    if (found?.isConnected && HEADER.test(found.textContent ?? '')) return found;
+    found = [...document.querySelectorAll('div')].find((d) => HEADER.test(d.textContent ?? ''));
+    return found;
+  };
+
   const check = () => {
     if (document.querySelector('[data-testid="splash"]')) markOnce(marks, 'splash');
-    // Home counts once its button shows: a page may hold it before, out of sight.
+    // Home counts once its button shows: a page may hold it before, out of sight. Asked only
+    // until then, as the question asks the page for its style.
     if (
+      marks.home === undefined &&
       document.querySelector('[role="button"][aria-label="Start Practice Test"]')?.checkVisibility()
     ) {
       // When Home is shown: what was asked for before it is what Home waited for.
       marks.homeInPage ??= performance.now();
       markOnce(marks, 'home');
     }
-    const header = [...document.querySelectorAll('div')].find((d) =>
-      /^Identify The Sign \d+$/.test(d.textContent ?? ''),
-    );
+    const header = questionHeader();
     if (!header) return;
     const key = marks.run + ':' + header.textContent.split(' ').pop();
     markOnce(marks.questions, key);
