@@ -17,11 +17,12 @@ import {
 // figure is the one measured here, rounded up, and the target beside it. The script and wire
 // budgets went up once, by 2 KB, for what a start must now carry: the start-up watchdog (a script of the
 // page's own, 1.1 KB), Home's privacy policy link, the press keys' guard and the buttons' padding
-// that gives way in a narrow window.
+// that gives way in a narrow window. The script budgets came down by 0.5 KB when the toolkit's
+// Text component left the entry.
 // The scripts named in index.html: they all run before the first frame React draws.
-const ENTRY_JS_GZIP_BUDGET = 146_000; // target: 120_000
+const ENTRY_JS_GZIP_BUDGET = 145_500; // target: 120_000
 // Every script fetched until Home is on screen.
-const JS_BEFORE_HOME_GZIP_BUDGET = 146_000;
+const JS_BEFORE_HOME_GZIP_BUDGET = 145_500;
 // Everything received until Home is on screen, headers and compression included.
 const WIRE_BEFORE_HOME_BUDGET = 169_000;
 // The 25 sign pictures as served.
