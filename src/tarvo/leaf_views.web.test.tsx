@@ -61,7 +61,13 @@ const cases: [string, ComponentType<Props>, ComponentType<Props>, Props][] = [
     'a button',
     View as ComponentType<Props>,
     LeafView as ComponentType<Props>,
-    { role: 'button', 'aria-label': 'Next Sign', 'aria-busy': false, tabIndex: 0 },
+    {
+      role: 'button',
+      'aria-label': 'Next Sign',
+      'aria-busy': false,
+      'aria-disabled': false,
+      tabIndex: 0,
+    },
   ],
   [
     'an ad slot',
@@ -73,6 +79,18 @@ const cases: [string, ComponentType<Props>, ComponentType<Props>, Props][] = [
       importantForAccessibility: 'no-hide-descendants',
       style: { width: 360, minHeight: 50 },
     },
+  ],
+  [
+    'a banner shown',
+    View as ComponentType<Props>,
+    LeafView as ComponentType<Props>,
+    { 'aria-hidden': false, testID: 'tarvo-ad-banner' },
+  ],
+  [
+    'a disabled button',
+    View as ComponentType<Props>,
+    LeafView as ComponentType<Props>,
+    { role: 'button', 'aria-disabled': true, 'aria-label': 'Ok' },
   ],
   [
     'a heading read out as it changes',

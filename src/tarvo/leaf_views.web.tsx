@@ -155,7 +155,12 @@ function leaf(
   for (const name in props) {
     const value = props[name];
     if (value === undefined) continue;
-    if (PASSED_ON.has(name) || name.startsWith('aria-')) attributes[name] = value;
+    // As the toolkit does, only a true hidden or disabled is said; a disabled button is disabled.
+    if (name === 'aria-hidden' || name === 'aria-disabled') {
+      if (value === true) attributes[name] = true;
+      if (value === true && name === 'aria-disabled' && role === 'button')
+        attributes.disabled = true;
+    } else if (PASSED_ON.has(name) || name.startsWith('aria-')) attributes[name] = value;
     else if (name === 'nativeID') attributes.id = value;
     else if (name === 'testID') attributes['data-testid'] = value;
     else if (name === 'dataSet') {
