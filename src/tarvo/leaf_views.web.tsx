@@ -11,11 +11,12 @@ import {
 } from 'react-native';
 
 /**
- * The browser's `View` and `Text` for the parts of a screen that hold no others (a row, its
- * letter and answer, a button's face): the same element, attributes and style classes the
- * toolkit makes, written straight to the page. The toolkit's own components keep layout
- * observers, responder events and contexts for every element, which a leaf never uses and a
- * screen pays for on each redraw. A phone draws these with the toolkit's components.
+ * The browser's `View` and `Text` for the parts of a screen that want nothing of the toolkit but
+ * their look (a row, its letter and answer, a button's face, the frame and column around them):
+ * the same element, attributes and style classes the toolkit makes, written straight to the page.
+ * The toolkit's own components keep layout observers, responder events and contexts for every
+ * element, which these never use and a screen pays for on each redraw. A `LeafText` holds only
+ * text, never another text. A phone draws these with the toolkit's components.
  *
  * A leaf takes the props the app gives its leaves: style, role (a button is a `<button>`, a
  * heading an `<h1>`–`<h6>` at its `aria-level`), `aria-*`, `tabIndex`, `nativeID`, `testID`,
