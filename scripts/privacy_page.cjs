@@ -1,6 +1,7 @@
 'use strict';
 // The privacy policy page of the web build: scripts/privacy_page.html with the publisher's
-// contact (EXPO_PUBLIC_PUBLISHER_CONTACT) filled in. The export writes it as privacy.html, and
+// contact (EXPO_PUBLIC_PUBLISHER_CONTACT) filled in, and the site's font faces as the app's page
+// (public/index.html) declares them. The export writes it as privacy.html, and
 // the servers answer it at /privacy.
 
 const { readFileSync } = require('node:fs');
@@ -29,12 +30,21 @@ function publisherContact(env) {
   );
 }
 
+/** The `@font-face` rules of the app's page, one after another. */
+function siteFontFaces() {
+  const page = readFileSync(require.resolve('../public/index.html'), 'utf8');
+  const faces = page.match(/@font-face \{[^}]*\}/g);
+  if (!faces) throw new Error('public/index.html declares no @font-face for the privacy page');
+  return faces.join('\n      ');
+}
+
 /** The page's HTML, with the contact of `env`. */
 function privacyPage(env) {
   const { text, href } = publisherContact(env);
   const template = readFileSync(require.resolve('./privacy_page.html'), 'utf8');
-  // A function, so that a `$` in the contact is taken as it is.
+  // Functions, so that a `$` in what is filled in is taken as it is.
   return template
+    .replace('{{FONT_FACES}}', () => siteFontFaces())
     .replace('{{CONTACT_HREF}}', () => escapeHtml(href))
     .replace('{{CONTACT}}', () => escapeHtml(text));
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { PLACEHOLDER_CONTACT, privacyPage } from './privacy_page.cjs';
 
 const contactLink = (html: string) =>
@@ -45,5 +47,14 @@ describe('the privacy policy page', () => {
     const links = [...html.matchAll(/<a href="([^"]+)"/g)].map((m) => m[1]);
     expect(loaded.filter((url) => !url.startsWith('/') && !links.includes(url))).toEqual([]);
     expect(links).toContain('https://policies.google.com/technologies/partner-sites');
+  });
+
+  it("declares the app page's font faces, every one, and leaves nothing unfilled", () => {
+    const html = privacyPage({});
+    const appPage = readFileSync(require.resolve('../public/index.html'), 'utf8');
+    const faces = appPage.match(/@font-face \{[^}]*\}/g)!;
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) expect(html).toContain(face);
+    expect(html).not.toContain('{{');
   });
 });
