@@ -10,6 +10,10 @@
 export function instrument() {
   const marks = { run: 0, questions: {}, pictures: {}, presses: [] };
   window.__bench = marks;
+  // Settles when Home's paint is marked, for a driver to wait on without running its own code in
+  // the page meanwhile.
+  let homeShown;
+  window.__benchHome = new Promise((resolve) => (homeShown = resolve));
 
   // The one clock for every "painted": requestAnimationFrame runs its callbacks before the
   // frame's style, layout and paint, so its time stamp can even come before the press that caused
@@ -48,7 +52,8 @@ export function instrument() {
     ) {
       // When Home is shown: what was asked for before it is what Home waited for.
       marks.homeInPage ??= performance.now();
-      markOnce(marks, 'home');
+      marks.home = null;
+      afterPaint((t) => homeShown((marks.home = t)));
     }
     const header = questionHeader();
     if (!header) return;

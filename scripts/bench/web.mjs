@@ -47,16 +47,35 @@ async function newPage(browser, { throttle = 1, network } = {}) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-/** Resolves once Home has been painted: when a person could first press Start. */
-const homePainted = (page) =>
-  page.waitForFunction(() => typeof window.__bench.home === 'number', null, { timeout: 60_000 });
+/**
+ * Resolves once Home has been painted: when a person could first press Start. Asked over the
+ * DevTools protocol, not with Playwright's waitForFunction, whose helper script would be compiled
+ * in the page on the app's start-up path (about 57 ms at 4x) and not on the floor page's, whose
+ * load event comes long before its Home.
+ */
+async function homePainted(cdp) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Home was not painted within 60 s')), 60_000);
+  });
+  try {
+    const shown = cdp.send('Runtime.evaluate', {
+      expression: 'window.__benchHome',
+      awaitPromise: true,
+    });
+    const { exceptionDetails } = await Promise.race([shown, timeout]);
+    if (exceptionDetails) throw new Error('Waiting for Home: ' + exceptionDetails.text);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** One cold load to Home: its paints, and the scripts and bytes it took. */
 export async function startUp(browser, base, network) {
-  const { context, page } = await newPage(browser, { throttle: 4, network });
+  const { context, page, cdp } = await newPage(browser, { throttle: 4, network });
   try {
     await page.goto(base + '/');
-    await homePainted(page);
+    await homePainted(cdp);
     // Every script whose request started before Home was in the page: one that Home's own
     // first frame asks for is not counted, though it starts before that frame's paint is read.
     const loaded = await page.evaluate(() => {
@@ -93,10 +112,10 @@ export async function startUp(browser, base, network) {
 
 /** One cold load, Start pressed once Home is painted -> question 1 painted, and its sign. */
 export async function startToQuiz(browser, base, { throttle, network }) {
-  const { context, page } = await newPage(browser, { throttle, network });
+  const { context, page, cdp } = await newPage(browser, { throttle, network });
   try {
     await page.goto(base + '/');
-    await homePainted(page);
+    await homePainted(cdp);
     await button(page, 'Start Practice Test').click();
     await page.waitForFunction(
       () =>
