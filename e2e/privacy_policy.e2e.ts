@@ -86,7 +86,7 @@ test.describe('the privacy policy page', () => {
     );
     // The app's own face, from the site (a blocked font would fail the test as a policy breach).
     await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => document.fonts.check('16px Manrope'))).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('16px Manrope_400Regular'))).toBe(true);
     // The title bar's white on lavender is the app's own, as in the app's scans.
     const { violations } = await new AxeBuilder({ page }).exclude('header').analyze();
     expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(

@@ -7,7 +7,6 @@ import type { Page, Route } from '@playwright/test';
 import { expect, openHome, startButton, startTest, test as base } from './fixtures';
 
 const ENTRY = '**/_expo/static/js/web/index-*.js';
-const RUNTIME = '**/_expo/static/js/web/__expo-metro-runtime-*.js';
 // The watchdog gives the app until this long after the load; the notice must be up by 10 s.
 const DEADLINE_MS = 8000;
 
@@ -85,13 +84,6 @@ const breakages: {
     name: "the entry script's connection is reset",
     url: ENTRY,
     spoil: (route) => route.abort('connectionreset'),
-  },
-  {
-    name: 'a script before the entry answers 404',
-    url: RUNTIME,
-    // The scripts after it need what it defines.
-    pageError: /__d is not defined/,
-    spoil: (route) => route.fulfill({ status: 404, body: '' }),
   },
 ];
 

@@ -3,10 +3,11 @@
 // CLI has no per-platform switch, so it is set here and not for Android), then the install
 // manifest and its icons, a service worker that precaches the whole export, brotli and gzip
 // twins of every text file (so no server compresses at request time), and `_headers`, the
-// headers every answer must carry. Each script of the bundle is marked for compiling whole as it
-// arrives.
+// headers every answer must carry. The page's bundle scripts are joined into one, and each script
+// of the bundle is marked for compiling whole as it arrives.
 // Usage: node scripts/export_web.mjs [--out dist] [--source-maps] [--skip-bundle]
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
@@ -49,6 +50,11 @@ const TWINS = [
 // This comment, as a script's first line, has it compile the whole script on a background thread
 // as it is fetched. Other browsers read it as a comment.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// The bundle scripts the page names, in order: Metro's runtime, the code the lazy chunks share
+// with the entry, and the entry.
+const BUNDLE_DIR = '/_expo/static/js/web/';
+const PAGE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer><\/script>/g;
+const MAP_COMMENT = /^\/\/# (?:sourceMappingURL|debugId)=.*$/gm;
 const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
@@ -157,6 +163,58 @@ async function writeServiceWorker(out) {
 }
 
 /**
+ * Joins the bundle scripts the page names into one, in their order, named by its content. Over
+ * HTTP/1.1 a browser opens at most six connections to a site: the page's three scripts, its
+ * watchdog, its splash and the first screen's two faces are eight requests at once, and the last
+ * waited for a free connection a whole round trip (on Slow 4G, Home came half a second later).
+ * Their source maps become one map of sections.
+ */
+async function joinPageScripts(out) {
+  const pagePath = join(out, 'index.html');
+  const page = await readFile(pagePath, 'utf8');
+  const sources = [...page.matchAll(PAGE_SCRIPT)].map((m) => m[1]);
+  if (sources.length < 2) return;
+  const parts = await Promise.all(
+    sources.map(async (src) => {
+      const path = join(out, src);
+      const mapPath = `${path}.map`;
+      return {
+        path,
+        mapPath,
+        code: (await readFile(path, 'utf8')).replace(MAP_COMMENT, '').trimEnd() + '\n',
+        map: existsSync(mapPath) ? JSON.parse(await readFile(mapPath, 'utf8')) : undefined,
+      };
+    }),
+  );
+  let code = parts.map((part) => part.code).join('');
+  const name = `index-${createHash('md5').update(code).digest('hex')}.js`;
+  if (parts.every((part) => part.map)) {
+    let line = 0;
+    const sections = parts.map((part) => {
+      const offset = { line, column: 0 };
+      line += part.code.split('\n').length - 1;
+      return { offset, map: part.map };
+    });
+    await writeFile(
+      join(out, BUNDLE_DIR, `${name}.map`),
+      JSON.stringify({ version: 3, file: name, sections }),
+    );
+    code += `//# sourceMappingURL=${BUNDLE_DIR}${name}.map\n`;
+  }
+  await writeFile(join(out, BUNDLE_DIR, name), code);
+  for (const part of parts) {
+    rmSync(part.path);
+    rmSync(part.mapPath, { force: true });
+  }
+  let first = true;
+  const joined = `<script src="${BUNDLE_DIR}${name}" defer></script>`;
+  await writeFile(
+    pagePath,
+    page.replace(PAGE_SCRIPT, () => (first ? ((first = false), joined) : '')),
+  );
+}
+
+/**
  * Puts the compile hint atop every script of the bundle, once, and moves each source map's lines
  * down by the one line added.
  */
@@ -174,7 +232,8 @@ async function addCompileHints(out) {
       if (!existsSync(mapPath)) return;
       const map = JSON.parse(await readFile(mapPath, 'utf8'));
       // A mapping's line is its count of semicolons: one more puts every mapping a line lower.
-      map.mappings = ';' + map.mappings;
+      if (map.sections) for (const section of map.sections) section.offset.line += 1;
+      else map.mappings = ';' + map.mappings;
       await writeFile(mapPath, JSON.stringify(map));
     }),
   );
@@ -265,6 +324,7 @@ async function cli() {
   privacyPageFile.publisherContact(process.env);
   if (!args.includes('--skip-bundle')) bundle(out, args.includes('--source-maps'));
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out}/index.html not found`);
+  await joinPageScripts(out);
   await addCompileHints(out);
   await writeManifest(out);
   // Precached with the rest, so that it opens offline too (the worker answers /privacy with it).

@@ -134,3 +134,69 @@ describe('the picture base of the web export', () => {
     },
   );
 });
+
+describe("the web export's page scripts", () => {
+  // Metro's three, as it names them in the page, each with its source map and its comments.
+  const WEB = path.join('_expo', 'static', 'js', 'web');
+  const PARTS = [
+    { name: '__expo-metro-runtime-1111111111111111.js', code: 'var __d=1;\nvar __r=2;\n' },
+    { name: '__common-2222222222222222.js', code: '__d("common");\n' },
+    { name: 'index-3333333333333333.js', code: '__d("entry");\n__r(0);\n' },
+  ].map((part, i) => ({
+    ...part,
+    map: { version: 3, sources: [`/src/part${i}.ts`], names: [], mappings: 'AAAA' },
+  }));
+  const tag = (src: string) => `<script src="${src}" defer></script>`;
+
+  beforeAll(async () => {
+    makeFolder();
+    mkdirSync(path.join(out, WEB), { recursive: true });
+    rmSync(path.join(out, BUNDLE));
+    rmSync(path.join(out, `${BUNDLE}.map`));
+    const scripts = PARTS.map((p) => tag(`/_expo/static/js/web/${p.name}`)).join('');
+    writeFileSync(
+      path.join(out, 'index.html'),
+      `<html><head>${tag('/startup_watchdog.js')}</head><body>${scripts}</body></html>\n`,
+    );
+    for (const { name, code, map } of PARTS) {
+      writeFileSync(
+        path.join(out, WEB, name),
+        `${code}//# sourceMappingURL=/_expo/static/js/web/${name}.map\n//# debugId=0b7e\n`,
+      );
+      writeFileSync(path.join(out, WEB, `${name}.map`), JSON.stringify(map));
+    }
+    await exportWeb();
+    // A second export over the first leaves the joined script as it is.
+    await exportWeb();
+  }, 60_000);
+  afterAll(removeFolder);
+
+  it('become one, in their order, named by its content, and the page names only it', () => {
+    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const srcs = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+    expect(srcs).toEqual([
+      '/startup_watchdog.js',
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
+    ]);
+    const joined = srcs[1];
+    const script = readFileSync(path.join(out, joined), 'utf8');
+    expect(script).toBe(
+      '//# allFunctionsCalledOnLoad\n' +
+        PARTS.map((p) => p.code).join('') +
+        `//# sourceMappingURL=${joined}.map\n`,
+    );
+    for (const { name } of PARTS) {
+      expect(existsSync(path.join(out, WEB, name))).toBe(false);
+      expect(existsSync(path.join(out, WEB, `${name}.map`))).toBe(false);
+      expect(existsSync(path.join(out, WEB, `${name}.br`))).toBe(false);
+    }
+    // Each part's map is a section starting at the part's first line (below the hint).
+    const map = JSON.parse(readFileSync(path.join(out, `${joined}.map`), 'utf8'));
+    expect(map.sections).toEqual([
+      { offset: { line: 1, column: 0 }, map: PARTS[0].map },
+      { offset: { line: 3, column: 0 }, map: PARTS[1].map },
+      { offset: { line: 4, column: 0 }, map: PARTS[2].map },
+    ]);
+    expect(readFileSync(path.join(out, 'sw.js'), 'utf8')).toContain(joined.slice(1));
+  });
+});

@@ -16,18 +16,33 @@ export const TARVO_FONT_FILES: Readonly<Record<string, string>> = Object.fromEnt
 
 const loading = new Map<string, Promise<void>>();
 
+/**
+ * The page's own face of that name (`public/index.html` declares every face, and has the first
+ * screen's fetched with the page), unless its fetch has failed; otherwise one added here, which
+ * fetches the file anew.
+ */
+function faceToLoad(face: string, url: string): { font: FontFace; added: boolean } {
+  for (const font of document.fonts) {
+    if (font.family.replace(/^["']|["']$/g, '') === face && font.status !== 'error') {
+      return { font, added: false };
+    }
+  }
+  const font = new FontFace(face, `url(${url}) format("woff2")`, { display: 'swap' });
+  document.fonts.add(font);
+  return { font, added: true };
+}
+
 function loadFace(face: string): Promise<void> {
   const url = TARVO_FONT_FILES[face];
   if (url === undefined) return Promise.reject(new Error(`No font file for the face "${face}"`));
   return keptValue(loading, face, () => {
-    const font = new FontFace(face, `url(${url}) format("woff2")`, { display: 'swap' });
-    document.fonts.add(font);
+    const { font, added } = faceToLoad(face, url);
     return font.load().then(
       () => undefined,
       (error: unknown) => {
         // A later call tries again rather than repeating this failure.
         loading.delete(face);
-        document.fonts.delete(font);
+        if (added) document.fonts.delete(font);
         throw error instanceof Error ? error : new Error(`${face} could not be loaded: ${error}`);
       },
     );
