@@ -232,7 +232,11 @@ test.describe("the failure notice's look", () => {
           expect(t.left, t.text).toBeGreaterThanOrEqual(0);
           expect(t.right, t.text).toBeLessThanOrEqual(viewport.width);
         }
-        expect(texts.map((t) => t.face)).toEqual(['Urbanist', 'Manrope', 'Manrope']);
+        expect(texts.map((t) => t.face)).toEqual([
+          'Urbanist_500Medium',
+          'Manrope_400Regular',
+          'Manrope_500Medium',
+        ]);
         const button = texts[2];
         expect(button.lines).toBe(1);
         // A press target a finger can find.
