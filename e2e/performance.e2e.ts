@@ -126,15 +126,8 @@ test.describe('what loads', () => {
     );
     expect(faces.length).toBeGreaterThan(0);
     for (const face of faces) expect(loaded).toContain(face);
-    const files = faces.map((f) => `/fonts/${f}.woff2`).sort();
-    // Each fetched once: the page's preloads are what the app's faces take.
-    expect(fetched.sort()).toEqual(files);
-    const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
-        (link) => new URL(link.href).pathname,
-      ),
-    );
-    expect(preloaded.sort()).toEqual(files);
+    // Each fetched once: the faces the page fetched are the ones the app draws with.
+    expect(fetched.sort()).toEqual(faces.map((f) => `/fonts/${f}.woff2`).sort());
     // The later screens' faces follow once Home is there.
     await expect
       .poll(() =>

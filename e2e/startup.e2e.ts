@@ -57,6 +57,8 @@ async function watchHandOver(page: Page) {
 
 test.describe("the page's own splash", () => {
   test('is painted before any script has run', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'font' && fonts.push(new URL(r.url()).pathname));
     const scripts = await hold(page, /\.js$/);
     // Deferred scripts that never come hold back the page's load events too.
     await page.goto('/', { waitUntil: 'commit' });
@@ -73,6 +75,10 @@ test.describe("the page's own splash", () => {
       .poll(() => page.evaluate(() => performance.getEntriesByType('paint').length))
       .toBeGreaterThan(0);
     expect(scripts.held.length).toBeGreaterThan(0);
+    // Home's two faces are on their way too: the page asks for them, not the app's script.
+    await expect
+      .poll(() => fonts.sort())
+      .toEqual(['/fonts/Manrope_500Medium.woff2', '/fonts/Urbanist_500Medium.woff2']);
     await scripts.release();
     await expect(startButton(page)).toBeVisible();
   });
@@ -81,6 +87,7 @@ test.describe("the page's own splash", () => {
     page,
   }) => {
     await watchSplash(page);
+    await watchHandOver(page);
     const scripts = await hold(page, /\.js$/);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#static-splash')).toBeVisible();
@@ -101,8 +108,13 @@ test.describe("the page's own splash", () => {
       Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)),
     );
     expect(marks.homeSeen! - firstPaint).toBeGreaterThanOrEqual(1000);
-    // Not a second more of the app's own splash on top.
-    expect(marks.homeSeen! - marks.splashSeen!).toBeLessThan(900);
+    // Not a moment more of the app's own splash on top: Home takes the page's splash's place.
+    expect(marks.splashSeen).toBeUndefined();
+    await expect(page.locator('#static-splash')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __handOver: object }).__handOver),
+    ).toEqual({ gap: false, staticWithHome: false });
+    await startTest(page);
   });
 
   // Where the app starts on its splash, Home takes the page's splash's place in one change; at

@@ -14,7 +14,7 @@ import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav
 import { releaseStaticSplash, splashShownFor } from './tarvo/nav/splash_image';
 import { registerServiceWorker } from './tarvo/service_worker';
 import { disarmStartupWatchdog, StartupFailure } from './tarvo/startup_failure';
-import { useTarvoFonts } from './tarvo/tarvo_fonts';
+import { loadTarvoFonts, useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, useAppNavigationTheme } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
 
@@ -31,11 +31,14 @@ const FIRST_SCREEN_FACES = [
 ].filter((face) => face !== undefined);
 
 /**
- * Start-up, in order: the preference store, then the quiz state (which decodes the question
- * document), then `initializePersistedState`, which has nothing to restore: no quiz is kept
- * between runs. Resolves with the quiz state to mount.
+ * Start-up, in order: the first screen's faces asked for, the preference store, then the quiz
+ * state (which decodes the question document), then `initializePersistedState`, which has
+ * nothing to restore: no quiz is kept between runs. Resolves with the quiz state to mount.
  */
 export async function main(): Promise<TarvoAppState> {
+  // Asked for first: in a browser the page has fetched them already. How they fare is the
+  // splash's to hear (`useTarvoFonts`).
+  const faces = loadTarvoFonts(FIRST_SCREEN_FACES).catch(() => {});
   try {
     await TarvoTheme.initialize();
   } catch (error) {
@@ -44,6 +47,17 @@ export async function main(): Promise<TarvoAppState> {
   }
   const appState = TarvoAppState.instance;
   await appState.initializePersistedState();
+  // A start after the splash's second goes straight to Home in its faces (`MyApp`); it waits for
+  // them here no longer than the splash would have.
+  const shown = splashShownFor();
+  if (shown >= SPLASH_MS && shown < SPLASH_MS + FONT_GRACE_MS) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waitOver = new Promise((resolve) => {
+      timer = setTimeout(resolve, SPLASH_MS + FONT_GRACE_MS - shown);
+    });
+    await Promise.race([faces, waitOver]);
+    clearTimeout(timer);
+  }
   return appState;
 }
 
@@ -72,18 +86,26 @@ export default function App() {
 export function MyApp() {
   const appState = useTarvoAppState();
   const theme = useAppNavigationTheme();
+  const [fontsLoaded, fontError] = useTarvoFonts(FIRST_SCREEN_FACES);
   // Set once, before the first build, and kept for the whole run.
-  const [{ notifier, router }] = useState(() => {
+  const [{ notifier, router, lateStart }] = useState(() => {
     const appStateNotifier = AppStateNotifier.instance;
+    // A start that comes after the splash's second (the page's own splash has been up all the
+    // while, on a slow network) with the first screen's faces in goes straight to Home: a
+    // moment of the app's splash would only hold Home back.
+    const late = fontsLoaded && splashShownFor() >= SPLASH_MS;
+    if (late) appStateNotifier.stopShowingSplashImage();
     return {
       notifier: appStateNotifier,
       router: createRouter(appStateNotifier, appPages(appState)),
+      lateStart: late,
     };
   });
-  const [fontsLoaded, fontError] = useTarvoFonts(FIRST_SCREEN_FACES);
   const fontsReady = fontsLoaded || fontError !== null;
   const [splashTimeUp, setSplashTimeUp] = useState(false);
   const [fontWaitOver, setFontWaitOver] = useState(false);
+  // The splash stays its second, and up to a second more while the fonts are still on their way.
+  const splashOver = lateStart || (splashTimeUp && (fontsReady || fontWaitOver));
 
   useEffect(() => {
     // The splash is in this first frame; the system's launch screen gives way to it.
@@ -103,15 +125,13 @@ export function MyApp() {
     };
   }, []);
 
-  // The splash stays its second, and up to a second more while the fonts are still on their way.
   useEffect(() => {
-    if (splashTimeUp && (fontsReady || fontWaitOver) && notifier.showSplashImage) {
-      notifier.stopShowingSplashImage();
-      // The worker precaches the whole app: it waits until Home and what Start needs are in, so
-      // that on a slow first visit it never stands in their way.
-      void preloadLazyPages().then(registerServiceWorker);
-    }
-  }, [splashTimeUp, fontsReady, fontWaitOver, notifier]);
+    if (!splashOver) return;
+    if (notifier.showSplashImage) notifier.stopShowingSplashImage();
+    // The worker precaches the whole app: it waits until Home and what Start needs are in, so
+    // that on a slow first visit it never stands in their way.
+    void preloadLazyPages().then(registerServiceWorker);
+  }, [splashOver, notifier]);
 
   return (
     // Known insets up front, so the first frame is drawn at once rather than after a measure.

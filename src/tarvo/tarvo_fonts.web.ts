@@ -15,6 +15,7 @@ export const TARVO_FONT_FILES: Readonly<Record<string, string>> = Object.fromEnt
 );
 
 const loading = new Map<string, Promise<void>>();
+const loaded = new Set<string>();
 
 /**
  * The page's own face of that name (`public/index.html` declares every face, and has the first
@@ -38,7 +39,7 @@ function loadFace(face: string): Promise<void> {
   return keptValue(loading, face, () => {
     const { font, added } = faceToLoad(face, url);
     return font.load().then(
-      () => undefined,
+      () => void loaded.add(face),
       (error: unknown) => {
         // A later call tries again rather than repeating this failure.
         loading.delete(face);
@@ -60,11 +61,14 @@ export function loadTarvoFonts(
   return Promise.all(faces.map(loadFace)).then(() => undefined);
 }
 
-/** Hook form of `loadTarvoFonts`: [loaded, error]. */
+/** Hook form of `loadTarvoFonts`: [loaded, error]; loaded from the first render if already in. */
 export function useTarvoFonts(faces?: readonly string[]): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
-  const isMounted = useIsMounted();
   const key = faces?.join() ?? '';
+  const [state, setState] = useState<[boolean, Error | null]>(() => [
+    (key === '' ? Object.keys(TARVO_FONT_FILES) : key.split(',')).every((f) => loaded.has(f)),
+    null,
+  ]);
+  const isMounted = useIsMounted();
   useEffect(() => {
     loadTarvoFonts(key === '' ? undefined : key.split(',')).then(
       () => isMounted() && setState([true, null]),

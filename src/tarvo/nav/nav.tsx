@@ -22,7 +22,7 @@ import { Platform } from 'react-native';
 
 import { ChangeNotifier } from '../change_notifier';
 import { useIsMounted } from '../use_is_mounted';
-import { SplashImage } from './splash_image';
+import { SplashImage, StaticSplashRelease } from './splash_image';
 import { createStackNavigator } from './stack_navigator';
 
 /** The splash flag, and the signal on which the router rebuilds its pages. */
@@ -265,7 +265,7 @@ export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): Tar
     if (!PREPARES_HOME) return notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />;
     return (
       <>
-        {notifier.showSplashImage && <SplashImage />}
+        {notifier.showSplashImage ? <SplashImage /> : <StaticSplashRelease />}
         <Activity mode={notifier.showSplashImage ? 'hidden' : 'visible'}>
           <HomePageWidget />
         </Activity>

@@ -41,3 +41,8 @@ export function splashShownFor(): number {
 
 /** Only the web page draws a splash of its own before the app starts; nothing to release here. */
 export function releaseStaticSplash(): void {}
+
+/** As `releaseStaticSplash`: nothing to do on a phone. */
+export function StaticSplashRelease(): null {
+  return null;
+}

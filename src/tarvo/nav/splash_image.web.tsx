@@ -46,6 +46,15 @@ export function SplashImage() {
 }
 
 /**
+ * Drawn with Home where no splash of the app's own came before it (a start after the splash's
+ * second): takes the page's splash away in the commit that puts Home in.
+ */
+export function StaticSplashRelease(): null {
+  useLayoutEffect(releaseStaticSplash, []);
+  return null;
+}
+
+/**
  * How long the page's own splash has been on screen: it is painted before any script has run,
  * and the user's second of splash starts then, not when the app has started. Without a paint
  * recorded yet (a browser without paint timing, or a script that ran before the first frame),
