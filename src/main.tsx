@@ -14,7 +14,7 @@ import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav
 import { releaseStaticSplash, splashShownFor } from './tarvo/nav/splash_image';
 import { registerServiceWorker } from './tarvo/service_worker';
 import { disarmStartupWatchdog, StartupFailure } from './tarvo/startup_failure';
-import { loadTarvoFonts, useTarvoFonts } from './tarvo/tarvo_fonts';
+import { loadTarvoFonts, tarvoFontsLoaded, useTarvoFonts } from './tarvo/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, useAppNavigationTheme } from './tarvo/tarvo_theme';
 import { cssColor } from './tarvo/tarvo_util';
 
@@ -86,32 +86,60 @@ export default function App() {
 export function MyApp() {
   const appState = useTarvoAppState();
   const theme = useAppNavigationTheme();
-  const [fontsLoaded, fontError] = useTarvoFonts(FIRST_SCREEN_FACES);
   // Set once, before the first build, and kept for the whole run.
-  const [{ notifier, router, lateStart }] = useState(() => {
+  const [{ notifier, router }] = useState(() => {
     const appStateNotifier = AppStateNotifier.instance;
     // A start that comes after the splash's second (the page's own splash has been up all the
     // while, on a slow network) with the first screen's faces in goes straight to Home: a
     // moment of the app's splash would only hold Home back.
-    const late = fontsLoaded && splashShownFor() >= SPLASH_MS;
-    if (late) appStateNotifier.stopShowingSplashImage();
+    if (splashShownFor() >= SPLASH_MS && tarvoFontsLoaded(FIRST_SCREEN_FACES)) {
+      appStateNotifier.stopShowingSplashImage();
+    }
     return {
       notifier: appStateNotifier,
       router: createRouter(appStateNotifier, appPages(appState)),
-      lateStart: late,
     };
   });
-  const fontsReady = fontsLoaded || fontError !== null;
-  const [splashTimeUp, setSplashTimeUp] = useState(false);
-  const [fontWaitOver, setFontWaitOver] = useState(false);
-  // The splash stays its second, and up to a second more while the fonts are still on their way.
-  const splashOver = lateStart || (splashTimeUp && (fontsReady || fontWaitOver));
 
   useEffect(() => {
     // The splash is in this first frame; the system's launch screen gives way to it.
     hideLaunchScreen();
     disarmStartupWatchdog();
     declareEnglishLocale();
+  }, []);
+
+  return (
+    // Known insets up front, so the first frame is drawn at once rather than after a measure.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer
+        theme={theme}
+        linking={router.linking}
+        documentTitle={{ formatter: () => 'Wendle' }}
+        onReady={releaseStaticSplash}
+      >
+        <TarvoRouterView router={router} />
+        <AdSdkHost />
+      </NavigationContainer>
+      <SplashTimer notifier={notifier} />
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Keeps the splash up for its second, and up to a second more while the first screen's faces are
+ * still on their way; then takes it down and starts on the later screens. A component of its own,
+ * so that its timers and the faces' arrival redraw nothing else.
+ */
+function SplashTimer({ notifier }: { notifier: AppStateNotifier }): null {
+  const [fontsLoaded, fontError] = useTarvoFonts(FIRST_SCREEN_FACES);
+  const fontsReady = fontsLoaded || fontError !== null;
+  // Down already when the start went straight to Home.
+  const [startedWithout] = useState(() => !notifier.showSplashImage);
+  const [splashTimeUp, setSplashTimeUp] = useState(false);
+  const [fontWaitOver, setFontWaitOver] = useState(false);
+  const splashOver = startedWithout || (splashTimeUp && (fontsReady || fontWaitOver));
+
+  useEffect(() => {
     // The second runs from when the user first saw a splash, the page's own one on the web.
     const shown = splashShownFor();
     const timer = setTimeout(() => setSplashTimeUp(true), Math.max(0, SPLASH_MS - shown));
@@ -133,20 +161,7 @@ export function MyApp() {
     void preloadLazyPages().then(registerServiceWorker);
   }, [splashOver, notifier]);
 
-  return (
-    // Known insets up front, so the first frame is drawn at once rather than after a measure.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer
-        theme={theme}
-        linking={router.linking}
-        documentTitle={{ formatter: () => 'Wendle' }}
-        onReady={releaseStaticSplash}
-      >
-        <TarvoRouterView router={router} />
-        <AdSdkHost />
-      </NavigationContainer>
-    </SafeAreaProvider>
-  );
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { Urbanist_500Medium } from '@expo-google-fonts/urbanist/500Medium';
-import { loadAsync, useFonts } from 'expo-font';
+import { isLoaded, loadAsync, useFonts } from 'expo-font';
 
 export * from './tarvo_fonts_faces';
 
@@ -20,6 +20,13 @@ export const TARVO_FONT_FILES = {
 /** Loads every face the app's styles use; resolves once they can be drawn. */
 export function loadTarvoFonts(_faces?: readonly string[]): Promise<void> {
   return loadAsync(TARVO_FONT_FILES);
+}
+
+/** Whether the given faces (by default every face) have been loaded already. */
+export function tarvoFontsLoaded(
+  faces: readonly string[] = Object.keys(TARVO_FONT_FILES),
+): boolean {
+  return faces.every((face) => isLoaded(face));
 }
 
 /** Hook form of `loadTarvoFonts`: [loaded, error]. */

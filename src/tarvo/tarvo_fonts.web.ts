@@ -61,11 +61,18 @@ export function loadTarvoFonts(
   return Promise.all(faces.map(loadFace)).then(() => undefined);
 }
 
+/** Whether the given faces (by default every face) have been loaded already. */
+export function tarvoFontsLoaded(
+  faces: readonly string[] = Object.keys(TARVO_FONT_FILES),
+): boolean {
+  return faces.every((face) => loaded.has(face));
+}
+
 /** Hook form of `loadTarvoFonts`: [loaded, error]; loaded from the first render if already in. */
 export function useTarvoFonts(faces?: readonly string[]): [boolean, Error | null] {
   const key = faces?.join() ?? '';
   const [state, setState] = useState<[boolean, Error | null]>(() => [
-    (key === '' ? Object.keys(TARVO_FONT_FILES) : key.split(',')).every((f) => loaded.has(f)),
+    tarvoFontsLoaded(key === '' ? undefined : key.split(',')),
     null,
   ]);
   const isMounted = useIsMounted();
