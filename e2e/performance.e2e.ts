@@ -85,8 +85,12 @@ test.describe('what loads', () => {
         { type: 'JS before Home gzip', description: String(gzip) },
         { type: 'wire before Home', description: String(loaded.wire) },
       );
-    expect(loaded.scripts).toContainEqual(expect.stringMatching(/\/index-[0-9a-f]+\.js$/));
-    expect(loaded.scripts).not.toContainEqual(expect.stringMatching(/quiz_page/));
+    // The page's own guard and one bundle script (the export joins Metro's into one); the later
+    // screens come in their own chunks.
+    expect(loaded.scripts.map((url) => new URL(url).pathname)).toEqual([
+      '/startup_watchdog.js',
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
+    ]);
     // A fresh context has no cache: every request's size is known.
     expect(loaded.unmeasured).toEqual([]);
     expect(gzip).toBeLessThanOrEqual(JS_BEFORE_HOME_GZIP_BUDGET);
