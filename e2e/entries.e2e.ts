@@ -17,12 +17,13 @@ import {
   watchSplash,
 } from './fixtures';
 
-/** Records, in each document, whether a test screen was ever drawn. */
+/** Records, in each document, whether a test screen was ever shown. */
 async function watchTestScreens(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __sawTestScreen?: string };
     new MutationObserver(() => {
-      const text = document.body?.textContent ?? '';
+      // What is shown: Home may hold the Quiz screen drawn ahead, out of sight.
+      const text = document.body?.innerText ?? '';
       const seen = /Identify The Sign|Your Score is/.exec(text);
       if (seen && w.__sawTestScreen === undefined) w.__sawTestScreen = seen[0];
     }).observe(document, { childList: true, subtree: true, characterData: true });

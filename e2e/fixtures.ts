@@ -111,7 +111,9 @@ export const nextSignButton = (page: Page) =>
   page.getByRole('button', { name: 'Next Sign', exact: true });
 export const practiceAgainButton = (page: Page) =>
   page.getByRole('button', { name: 'Practice Again', exact: true });
-export const header = (page: Page) => page.getByText(/^Identify The Sign \d+$/);
+/** The question shown: Home may hold the Quiz screen drawn ahead, out of sight. */
+export const header = (page: Page) =>
+  page.getByText(/^Identify The Sign \d+$/).filter({ visible: true });
 export const dialog = (page: Page) => page.getByRole('alertdialog');
 
 export function optionRow(page: Page, n: number, letter: Letter) {
@@ -169,6 +171,9 @@ export async function openHome(page: Page, path = '/') {
 export async function startTest(page: Page) {
   await startButton(page).click();
   await expect(header(page)).toHaveText('Identify The Sign 1');
+  // The app moves the focus to the question after its first paint; a test that moves it itself
+  // comes after that.
+  await expect(header(page)).toBeFocused();
 }
 
 /**

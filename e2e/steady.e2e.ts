@@ -150,6 +150,57 @@ test.describe('a press right after the screen came back acts', () => {
   });
 });
 
+test.describe('the Quiz screen drawn ahead on Home', () => {
+  const drawnAhead = (page: Page) => page.getByText(/^Identify The Sign \d+$/);
+
+  test('is out of sight and out of reach, asks for no banner, and is the screen Start shows', async ({
+    page,
+  }) => {
+    const banners: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('BannerAd')) banners.push(m.text());
+    });
+    await openHome(page);
+    await expect(drawnAhead(page)).toHaveCount(1);
+    await expect(drawnAhead(page)).toBeHidden();
+    // Nothing of it for a screen reader, a click or Tab.
+    await expect(page.getByRole('heading', { name: /Identify The Sign/ })).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
+    await expect(nextSignButton(page)).toHaveCount(0);
+    // Every Tab stop is one in sight.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.checkVisibility())).toBe(true);
+    }
+    await drawnAhead(page).evaluate((el) => el.setAttribute('data-drawn-ahead', ''));
+    // Its effects wait until it is shown: no banner is asked for on Home.
+    await page.waitForTimeout(500);
+    expect(banners).toEqual([]);
+
+    await startTest(page);
+    // The same element, now shown, with the banner asked for.
+    await expect(header(page)).toHaveAttribute('data-drawn-ahead', '');
+    await expect.poll(() => banners).toEqual(['BannerAd loaded.']);
+    await answer(page, 1, wrongLetter(1), false);
+    await expect(header(page)).toHaveText('Identify The Sign 2');
+  });
+
+  test('after Back, Home draws a new one, and the next test starts afresh', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    await answer(page, 1, correctLetter(1), true);
+    await answer(page, 2, wrongLetter(2), false);
+    await page.goBack();
+    await expect(startButton(page)).toBeVisible();
+    // Drawn from the test left at question 3; Start shows question 1 of a new one.
+    await expect(drawnAhead(page)).toHaveText('Identify The Sign 3');
+    await expect(drawnAhead(page)).toBeHidden();
+    await startTest(page);
+    await answerAllRight(page);
+    await expect(page.getByText('Your Score is 25 out of 25')).toBeVisible();
+  });
+});
+
 test.describe('the pictures in hand', () => {
   test.use({ allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
   test('once Home is up, a test started offline shows every sign', async ({ page, context }) => {

@@ -17,10 +17,15 @@ export function instrument() {
 
   // The one clock for every "painted": requestAnimationFrame runs its callbacks before the
   // frame's style, layout and paint, so its time stamp can even come before the press that caused
-  // the change. A message posted from inside the callback is handled as the next task, once that
-  // frame has been painted.
+  // the change. A task posted from inside the callback runs once that frame has been painted. It
+  // is posted at the scheduler's highest priority: a message would wait behind every task the page
+  // queued before it (React queues its work after a commit so), and read their time as the paint's.
   const afterPaint = (record) =>
     requestAnimationFrame(() => {
+      if (globalThis.scheduler?.postTask) {
+        scheduler.postTask(() => record(performance.now()), { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => record(performance.now());
       channel.port2.postMessage(null);
@@ -58,6 +63,9 @@ export function instrument() {
     const header = questionHeader();
     if (!header) return;
     const key = marks.run + ':' + header.textContent.split(' ').pop();
+    // A question drawn ahead, out of sight, is not shown yet. Asked only until it is marked.
+    if (marks.questions[key] === undefined && !header.checkVisibility({ visibilityProperty: true }))
+      return;
     markOnce(marks.questions, key);
     const img = document.querySelector('[data-testid="sign-picture"] img');
     if (!img || marks.pictures[key] !== undefined) return;

@@ -14,6 +14,14 @@ export const ScorePageWidget = lazyScreen(
   { name: 'ScorePageWidget' },
 );
 
+let preloaded: () => void;
+const lazyPagesIn = new Promise<void>((resolve) => (preloaded = resolve));
+
+/** Settles once `preloadLazyPages` has: the later screens are in, or have failed. */
+export function lazyPagesPreloaded(): Promise<void> {
+  return lazyPagesIn;
+}
+
 /**
  * Starts fetching the later screens, the faces only they use and the path reader Start waits
  * for, once the browser is idle. Settles when all of them are in or have failed, and then starts
@@ -29,6 +37,7 @@ export function preloadLazyPages(): Promise<void> {
       loadTarvoFonts(),
       jsonPathReady(),
     ]).then(() => {
+      preloaded();
       const { questions } = TarvoAppState.instance;
       prefetchSignPictures(questions.map((question) => question.questionText).filter(Boolean));
     }),

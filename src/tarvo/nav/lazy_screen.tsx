@@ -15,6 +15,8 @@ export type LazyScreen = ComponentType & {
    * and the screen tries again.
    */
   preload(): Promise<void>;
+  /** Whether the code is in, so that the screen draws itself at once. */
+  isLoaded(): boolean;
 };
 
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your connection.';
@@ -87,6 +89,7 @@ export function lazyScreen(
         () => undefined,
       );
     },
+    isLoaded: () => loaded !== undefined,
   });
 }
 

@@ -5,6 +5,7 @@ import {
   type NavigationProp,
   type ParamListBase,
   StackActions,
+  type StackNavigationState,
   useIsFocused,
   useNavigation,
   useRoute,
@@ -237,6 +238,11 @@ export interface TarvoPages {
    * app opens as "/" does.
    */
   isTestStarted(): boolean;
+  /**
+   * Settles once the Quiz screen may be drawn ahead of Start, true when its code is in. Given, a
+   * browser draws a Quiz page out of sight while Home is on top (`QuizPageAhead`).
+   */
+  quizPageReady?(): Promise<boolean>;
 }
 
 // Only in a browser, where the page shows the splash of its own while the app starts: a phone
@@ -261,6 +267,9 @@ export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): Tar
   // "/" and the error page: the splash while the flag is up, then a new Home screen. In a browser
   // Home is drawn during the splash's second, out of sight and with its effects held back (it
   // loads nothing, starts no timer), so that when the second is up it only has to be shown.
+  const quizAhead = PREPARES_HOME && pages.quizPageReady && (
+    <QuizPageAhead ready={pages.quizPageReady} />
+  );
   const initialContent = () => {
     if (!PREPARES_HOME) return notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />;
     return (
@@ -269,12 +278,19 @@ export function createRouter(notifier: AppStateNotifier, pages: TarvoPages): Tar
         <Activity mode={notifier.showSplashImage ? 'hidden' : 'visible'}>
           <HomePageWidget />
         </Activity>
+        {quizAhead}
       </>
     );
   };
+  const homePage = () => (
+    <>
+      <HomePageWidget />
+      {quizAhead}
+    </>
+  );
   const declarations = [
     new TarvoRoute({ name: '_initialize', path: '/', builder: initialContent }),
-    new TarvoRoute({ name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> }),
+    new TarvoRoute({ name: 'HomePage', path: '/homePage', builder: homePage }),
     new TarvoRoute({ name: 'QuizPage', path: '/quizPage', builder: () => <QuizPageWidget /> }),
     new TarvoRoute({ name: 'ScorePage', path: '/scorePage', builder: () => <ScorePageWidget /> }),
   ];
@@ -324,6 +340,35 @@ function stateForLocation(
   }
   if (state?.routes.some((r) => !mayShow(r.name))) return initial;
   return state;
+}
+
+const QUIZ_ROUTE_NAME = 'QuizPage';
+
+/**
+ * While its page is on top, a Quiz page drawn ahead, out of sight and with its effects held
+ * back (the stack's preload): Start then shows that page and draws only its question, rather
+ * than the whole screen inside the press's frame.
+ */
+function QuizPageAhead({ ready }: { ready: () => Promise<boolean> }): null {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    let live = true;
+    void ready().then((loaded) => {
+      if (!live || !loaded) return;
+      // The app's navigator is a stack; one reset to new routes may come without preloaded ones.
+      const { routes, preloadedRoutes = [] } = navigation.getState() as Partial<
+        StackNavigationState<ParamListBase>
+      >;
+      const drawn = [...(routes ?? []), ...preloadedRoutes].some((r) => r.name === QUIZ_ROUTE_NAME);
+      if (!drawn) navigation.preload(QUIZ_ROUTE_NAME);
+    });
+    return () => {
+      live = false;
+    };
+  }, [focused, navigation, ready]);
+  return null;
 }
 
 const Stack = createStackNavigator();

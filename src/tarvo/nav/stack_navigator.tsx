@@ -8,11 +8,14 @@ import {
   type StackRouterOptions,
   useNavigationBuilder,
 } from '@react-navigation/native';
+import { Activity } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // In a browser the native stack draws each page over the last without a transition, but it
 // brings its header components and their animation library with it. This stack draws only the
-// top page and leaves the others mounted, hidden, so they keep their screen state.
+// top page and leaves the others mounted, hidden, so they keep their screen state. A page
+// preloaded (`navigation.preload`) is drawn ahead, out of sight and with its effects held back;
+// pushed, it is the same page, shown, and only what changed since is drawn again.
 type Props = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
@@ -25,19 +28,26 @@ type Props = DefaultNavigatorOptions<
   StackRouterOptions;
 
 function StackNavigator({ id, initialRouteName, children, screenOptions }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+  const { state, describe, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,
     children,
     screenOptions,
   });
+  // One list, keyed by route: a preloaded page that is pushed keeps its place, and so its drawing.
   return (
     <NavigationContent>
-      {state.routes.map((route, i) => (
-        <View key={route.key} style={[styles.page, i !== state.index && styles.hidden]}>
-          {descriptors[route.key].render()}
-        </View>
-      ))}
+      {/* A stack reset to new routes may come without the preloaded ones. */}
+      {[...state.routes, ...(state.preloadedRoutes ?? [])].map((route, i) => {
+        const preloaded = i >= state.routes.length;
+        return (
+          <View key={route.key} style={[styles.page, i !== state.index && styles.hidden]}>
+            <Activity mode={preloaded ? 'hidden' : 'visible'}>
+              {(preloaded ? describe(route, true) : descriptors[route.key]).render()}
+            </Activity>
+          </View>
+        );
+      })}
     </NavigationContent>
   );
 }
