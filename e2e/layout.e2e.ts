@@ -118,6 +118,15 @@ test.describe('a window shorter than the quiz', () => {
             return box.y >= 0 && box.y + box.height <= w.height;
           })
           .toBe(true);
+        // A tap while the page still glides on from a swipe only stops it, in any browser: the
+        // press comes once the page is at rest.
+        await expect
+          .poll(async () => {
+            const before = (await boxOf(button)).y;
+            await afterFrames(page, 3);
+            return (await boxOf(button)).y === before;
+          })
+          .toBe(true);
         const box = await boxOf(button);
         const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
         // A press where the user sees the button, not one that scrolls to it first.

@@ -24,9 +24,10 @@ const USAGE = `Usage: npm run bench [-- options]
                        measures this build alone
   --help               this text
 Every figure is taken with Chrome's CPU throttling where it says 4x. "Painted" is when the
-frame showing the change has been painted: a message posted from inside that frame's
-requestAnimationFrame callback, read with performance.now() when it arrives. A press is the
-time stamp of its pointerdown event.
+frame showing the change has been painted: a task posted at the highest priority
+(scheduler.postTask, "user-blocking") from inside that frame's requestAnimationFrame
+callback, read with performance.now() when it runs. A question counts once it shows. A press
+is the time stamp of its pointerdown event.
 Slow 4G is Chrome DevTools' "Slow 4G" preset, as CDP Network.emulateNetworkConditions takes
 it: latency 562.5 ms (150 ms round trips x 3.75), download 180,000 B/s (1.6 Mbit/s x 0.9),
 upload 84,375 B/s (750 kbit/s x 0.9). Start is pressed as soon as Home is painted.

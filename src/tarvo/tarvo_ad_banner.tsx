@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { adSdk } from './ad_sdk';
 import { type BannerAdObject, DEFAULT_AD_REQUEST, TEST_BANNER_UNIT_ID } from './ad_sdk_types';
 import { LeafText, LeafView } from './leaf_views';
+import { useDrawnAhead } from './nav/drawn_ahead';
 import { fontFace } from './tarvo_fonts_faces';
 import { cssColor } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
@@ -36,8 +37,11 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
   const [placeholderHeight, setPlaceholderHeight] = useState(0);
   // The banner this slot created and has not yet released.
   const liveBanner = useRef<BannerAdObject>(undefined);
+  // A screen drawn ahead of its showing asks for its banner once shown.
+  const ahead = useDrawnAhead();
 
   useEffect(() => {
+    if (ahead) return;
     async function _createAnchoredBanner(): Promise<void> {
       const size = { width: Math.trunc(width), height: Math.trunc(height) };
       const unitId = showsTestAd ? TEST_BANNER_UNIT_ID : adUnitId;
@@ -74,9 +78,9 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
       liveBanner.current?.dispose();
       liveBanner.current = undefined;
     };
-    // The slot asks for its banner once; new props do not start another load.
+    // The slot asks for its banner once shown; new props do not start another load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [ahead]);
 
   if (!showsTestAd && !adUnitId) {
     throw new Error('TarvoAdBanner needs an adUnitId when showsTestAd is false');

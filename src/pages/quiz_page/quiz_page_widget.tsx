@@ -33,6 +33,7 @@ import { moveFocusTo } from '../../tarvo/focus';
 import { afterNextPaint } from '../../tarvo/frames';
 import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/label_size_group';
 import { LeafText, LeafView } from '../../tarvo/leaf_views';
+import { useDrawnAhead } from '../../tarvo/nav/drawn_ahead';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { ShrinkingLabel } from '../../tarvo/shrinking_label';
@@ -74,8 +75,12 @@ export function QuizPageWidget() {
   }, [nextPicture]);
 
   // A new test starts with the focus on its question, not on the page around it. Moved once the
-  // question is painted: focusing asks for the page's layout, which is done by then.
-  useEffect(() => afterNextPaint(() => moveFocusTo(headerRef.current)), []);
+  // question is painted: focusing asks for the page's layout, which is done by then. A screen
+  // drawn ahead (in a browser, while Home is up) takes it once shown.
+  const ahead = useDrawnAhead();
+  useEffect(() => {
+    if (!ahead) return afterNextPaint(() => moveFocusTo(headerRef.current));
+  }, [ahead]);
 
   // The handlers and the button's look keep their identity from one question to the next, so the
   // rows, the button and the banner redraw only for what changed.

@@ -15,6 +15,7 @@ import {
   type ComponentType,
   memo,
   type ReactNode,
+  startTransition,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -345,9 +346,9 @@ function stateForLocation(
 const QUIZ_ROUTE_NAME = 'QuizPage';
 
 /**
- * While its page is on top, a Quiz page drawn ahead, out of sight and with its effects held
- * back (the stack's preload): Start then shows that page and draws only its question, rather
- * than the whole screen inside the press's frame.
+ * While its page is on top, a Quiz page drawn ahead and laid out, out of sight (the stack's
+ * preload): Start then shows that page and draws only its question, rather than drawing and
+ * laying out the whole screen inside the press's frame.
  */
 function QuizPageAhead({ ready }: { ready: () => Promise<boolean> }): null {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -362,7 +363,8 @@ function QuizPageAhead({ ready }: { ready: () => Promise<boolean> }): null {
         StackNavigationState<ParamListBase>
       >;
       const drawn = [...(routes ?? []), ...preloadedRoutes].some((r) => r.name === QUIZ_ROUTE_NAME);
-      if (!drawn) navigation.preload(QUIZ_ROUTE_NAME);
+      // Drawn in pieces between the browser's other work, so a press on Home never waits for it.
+      if (!drawn) startTransition(() => navigation.preload(QUIZ_ROUTE_NAME));
     });
     return () => {
       live = false;

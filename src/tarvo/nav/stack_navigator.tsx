@@ -8,14 +8,15 @@ import {
   type StackRouterOptions,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { Activity } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { DrawnAheadContext } from './drawn_ahead';
 
 // In a browser the native stack draws each page over the last without a transition, but it
 // brings its header components and their animation library with it. This stack draws only the
 // top page and leaves the others mounted, hidden, so they keep their screen state. A page
-// preloaded (`navigation.preload`) is drawn ahead, out of sight and with its effects held back;
-// pushed, it is the same page, shown, and only what changed since is drawn again.
+// preloaded (`navigation.preload`) is drawn ahead and laid out, out of sight (`useDrawnAhead`);
+// pushed, it is the same page, shown, and only what changed since is drawn and laid out again.
 type Props = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
@@ -39,12 +40,15 @@ function StackNavigator({ id, initialRouteName, children, screenOptions }: Props
     <NavigationContent>
       {/* A stack reset to new routes may come without the preloaded ones. */}
       {[...state.routes, ...(state.preloadedRoutes ?? [])].map((route, i) => {
-        const preloaded = i >= state.routes.length;
+        const ahead = i >= state.routes.length;
         return (
-          <View key={route.key} style={[styles.page, i !== state.index && styles.hidden]}>
-            <Activity mode={preloaded ? 'hidden' : 'visible'}>
-              {(preloaded ? describe(route, true) : descriptors[route.key]).render()}
-            </Activity>
+          <View
+            key={route.key}
+            style={[styles.page, ahead ? styles.ahead : i !== state.index && styles.hidden]}
+          >
+            <DrawnAheadContext.Provider value={ahead}>
+              {(ahead ? describe(route, true) : descriptors[route.key]).render()}
+            </DrawnAheadContext.Provider>
           </View>
         );
       })}
@@ -59,4 +63,7 @@ export function createStackNavigator() {
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
+  // Laid out, but neither seen, pressed, reached by Tab nor read out (a style React Native's
+  // types do not know, which the browser build passes on).
+  ahead: { visibility: 'hidden', pointerEvents: 'none' } as ViewStyle,
 });
