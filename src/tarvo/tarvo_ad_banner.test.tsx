@@ -10,6 +10,7 @@ import { StyleSheet } from 'react-native';
 import { contrast } from '../../test/contrast';
 import { FakeAdSdk, type FakeBannerAd } from '../../test/fake_ad_sdk';
 import { setAdSdkForTests } from './ad_sdk';
+import { DrawnAheadContext } from './nav/drawn_ahead';
 import { TarvoAdBanner, type TarvoAdBannerProps } from './tarvo_ad_banner';
 
 const TEST_UNIT = 'ca-app-pub-3940256099942544/6300978111';
@@ -125,6 +126,29 @@ describe('the banner request', () => {
     });
 
     expect(sdk.banners).toHaveLength(0);
+  });
+
+  it('waits, in a screen drawn ahead, until the screen is shown, and is then asked for once', async () => {
+    const slot = (ahead: boolean) => (
+      <DrawnAheadContext.Provider value={ahead}>
+        <TarvoAdBanner {...quizSlot} />
+      </DrawnAheadContext.Provider>
+    );
+    const { rerender } = render(slot(true));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(sdk.banners).toHaveLength(0);
+    expect(screen.getByText(SHORT_TEXT, exactly)).toBeTruthy();
+
+    rerender(slot(false));
+    const banner = await afterFirstFrame();
+    expect(banner.loadCalls).toBe(1);
+    rerender(slot(false));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(sdk.banners).toHaveLength(1);
   });
 });
 
