@@ -192,8 +192,8 @@ test.describe('the Quiz screen drawn ahead on Home', () => {
     await answer(page, 2, wrongLetter(2), false);
     await page.goBack();
     await expect(startButton(page)).toBeVisible();
-    // Drawn from the test left at question 3; Start shows question 1 of a new one.
-    await expect(drawnAhead(page)).toHaveText('Identify The Sign 3');
+    // Left at question 3, Home draws the first question of the next test ahead.
+    await expect(drawnAhead(page)).toHaveText('Identify The Sign 1');
     await expect(drawnAhead(page)).toBeHidden();
     await startTest(page);
     await answerAllRight(page);

@@ -65,8 +65,15 @@ export function QuizPageWidget() {
   const theme = useTarvoTheme();
   const width = useScreenWidth();
   const headerRef = useRef<Text>(null);
-  const question = appState.currentQuestion;
-  const nextPicture = appState.questions[appState.questionNo]?.questionText;
+  // Drawn ahead (in a browser, out of sight while Home is up), the screen draws the question that
+  // `startTest` opens, with the choice and colours it keeps: Start then finds that question drawn
+  // and laid out, and only shows it.
+  const ahead = useDrawnAhead();
+  const question = ahead
+    ? (appState.questions[0] ?? appState.currentQuestion)
+    : appState.currentQuestion;
+  const questionNo = ahead ? 1 : appState.questionNo;
+  const nextPicture = appState.questions[questionNo]?.questionText;
 
   // Fetched while this question is answered, so the next sign is there with its question; asked
   // for once this question is on screen, not on the way to it.
@@ -76,8 +83,7 @@ export function QuizPageWidget() {
 
   // A new test starts with the focus on its question, not on the page around it. Moved once the
   // question is painted: focusing asks for the page's layout, which is done by then. A screen
-  // drawn ahead (in a browser, while Home is up) takes it once shown.
-  const ahead = useDrawnAhead();
+  // drawn ahead takes it once shown.
   useEffect(() => {
     if (!ahead) return afterNextPaint(() => moveFocusTo(headerRef.current));
   }, [ahead]);
@@ -174,7 +180,7 @@ export function QuizPageWidget() {
 
   // What this question shows, drawn again only when one of the values it is drawn from has
   // changed: the rebuild after an advance that changes nothing costs next to nothing.
-  const { questionNo, selectedAnswer, optionAColor, optionBColor, optionCColor } = appState;
+  const { selectedAnswer, optionAColor, optionBColor, optionCColor } = appState;
   const body = useMemo(() => {
     const optionColors = [optionAColor, optionBColor, optionCColor];
     const counting = question.answer.findIndex((text) => text !== '' && text === selectedAnswer);
