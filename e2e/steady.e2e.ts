@@ -173,7 +173,8 @@ test.describe('the Quiz screen drawn ahead on Home', () => {
       expect(await page.evaluate(() => document.activeElement?.checkVisibility())).toBe(true);
     }
     await drawnAhead(page).evaluate((el) => el.setAttribute('data-drawn-ahead', ''));
-    // Its effects wait until it is shown: no banner is asked for on Home.
+    // Its effects wait until it is shown: no banner is asked for on Home. The browser's stand-in
+    // banner logs 300 ms after it is asked for, so one asked for on Home would have by now.
     await page.waitForTimeout(500);
     expect(banners).toEqual([]);
 
