@@ -70,7 +70,7 @@ describe('the app', () => {
   it('loads the interstitial as 15 comes up and shows it as 20 comes up, once per test', async () => {
     await launch();
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     for (let n = 1; n <= 14; n++) await answerRight();
     expect(header()).toHaveTextContent('Identify The Sign 15');
     expect(app.ads.interstitialLoads).toHaveLength(1);
@@ -90,7 +90,7 @@ describe('the app', () => {
 
     // A second test asks again at the same points.
     fireEvent.press(screen.getByRole('button', { name: 'Practice Again' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     expect(header()).toHaveTextContent('Identify The Sign 1');
     for (let n = 1; n <= 14; n++) await answerRight();
     expect(app.ads.interstitialLoads).toHaveLength(2);
@@ -99,7 +99,7 @@ describe('the app', () => {
   it("shows the first test's rows in the fallback colour, and a chosen row as chosen", async () => {
     await launch();
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     const [a, b, c] = TarvoAppState.instance.currentQuestion.answer;
     for (const text of [a, b, c]) {
       expect(rowOf(text)).toHaveStyle({ backgroundColor: FALLBACK_ROW });
@@ -114,7 +114,7 @@ describe('the app', () => {
     await launch();
     TarvoAppState.instance.questions = TarvoAppState.instance.questions.slice(0, 3);
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     for (let n = 1; n <= 3; n++) await answerRight();
     expect(screen.getByText('Your Score is 3 out of 3')).toBeOnTheScreen();
   });
@@ -122,7 +122,7 @@ describe('the app', () => {
   it('ends on the Score page that was already on the stack, keeping its banner', async () => {
     await launch();
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     // No interstitial finishes loading here, so question 20 goes on without one, and says so.
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     for (let n = 1; n <= 25; n++) await answerRight();
@@ -133,7 +133,7 @@ describe('the app', () => {
     const [scoreBanner] = slots(TEST_BANNER_UNIT_ID);
     expect(slots(TEST_BANNER_UNIT_ID)).toEqual([scoreBanner]);
     fireEvent.press(screen.getByRole('button', { name: 'Practice Again' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     for (let n = 1; n <= 25; n++) await answerRight();
     expect(log.mock.calls).toHaveLength(2);
     log.mockRestore();

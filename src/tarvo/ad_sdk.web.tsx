@@ -224,6 +224,7 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
         style={styles.closeButton}
         role="button"
         aria-label="Close"
+        changesScreen
         onPress={() => ad.close()}
       >
         <LeafText style={styles.closeText}>Close</LeafText>

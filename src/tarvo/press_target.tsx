@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { DOUBLE_TAP_MS } from './double_tap';
+import { takePress } from './double_tap';
 import { LeafView } from './leaf_views';
 
 export interface PressState {
@@ -16,6 +16,11 @@ export interface PressState {
 
 export type PressTargetProps = Omit<ViewProps, 'style' | 'children' | 'onLayout'> & {
   onPress: () => unknown;
+  /**
+   * What it does changes the screen (opens, closes or replaces what is shown): a press that
+   * follows within a double tap's time, wherever it lands, is the tail of this one.
+   */
+  changesScreen?: boolean;
   ref?: Ref<View>;
   /** A function of the press state for a look that follows the press. */
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
@@ -24,55 +29,57 @@ export type PressTargetProps = Omit<ViewProps, 'style' | 'children' | 'onLayout'
 
 /**
  * Something the user presses, in a browser: a click, or Enter (as it goes down) or Space (as it
- * comes up) on it once it has the focus. Only one whose look follows the press (a function for
- * its style or children) keeps the press state; none keeps hover or focus state, so pointing at
- * a target, pressing it and moving the focus to it draw nothing again. As with the toolkit's
- * Pressable, a press is the innermost target's alone.
- *
- * A key press counts only when its key went down on this target, at least a double tap's time
- * after the target came up: a target that comes up with the focus (a dialog's button) would
- * otherwise take the second of two quick presses, or a held key's repeats, that were meant for
- * the control that brought it up.
+ * comes up) on it once it has the focus, as a `<button>` takes them; one with the role of a
+ * button is a `<button>`, and its own click is the press. A held key presses once. Presses are
+ * filtered by `takePress`. Only one whose look follows the press (a function for its style or
+ * children) keeps the press state; none keeps hover or focus state, so pointing at a target,
+ * pressing it and moving the focus to it draw nothing again. As with the toolkit's Pressable, a
+ * press is the innermost target's alone.
  */
 export const PressTarget = memo(function PressTarget({
   onPress,
+  changesScreen = false,
   style,
   children,
   ...rest
 }: PressTargetProps) {
   const [pressed, setPressed] = useState(false);
-  const [shownAt] = useState(() => performance.now());
-  // Whether the Space held now went down here, in time to count.
+  // Whether the Space held now went down here (a target that is not a `<button>`).
   const spaceDown = useRef(false);
+  const isButton = rest.role === 'button';
   const follows = typeof style === 'function' || typeof children === 'function';
   const state = { pressed };
   const release = () => setPressed(false);
-  const onKey = (event: KeyboardEvent) => {
-    const space = event.key === ' ';
-    if ((!space && event.key !== 'Enter') || event.target !== event.currentTarget) return;
-    // The key is this target's alone: Space does not scroll the page, and the browser's own
-    // click for the key, repeats included, is no press of its own.
-    event.preventDefault();
-    event.stopPropagation();
-    if (event.type === 'keyup') {
-      if (space && spaceDown.current) {
-        spaceDown.current = false;
-        onPress();
-      }
-    } else if (!event.repeat) {
-      const inTime = performance.now() - shownAt >= DOUBLE_TAP_MS;
-      if (space) spaceDown.current = inTime;
-      else if (inTime) onPress();
-    }
-  };
+  const press = (at: number) => (takePress(changesScreen, at) ? onPress() : undefined);
+  const isOwnKey = (event: KeyboardEvent) =>
+    (event.key === ' ' || event.key === 'Enter') && event.target === event.currentTarget;
   // The browser's own events, as React DOM hands them to the page's element.
   const events = {
     onClick: (event: MouseEvent) => {
       event.stopPropagation();
-      if (!event.altKey) onPress();
+      if (!event.altKey) press(event.timeStamp);
     },
-    onKeyDown: onKey,
-    onKeyUp: onKey,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (!isOwnKey(event)) return;
+      // A held key's repeats are no presses; a `<button>` would click on each repeat of Enter.
+      if (event.repeat) return event.preventDefault();
+      if (isButton) return;
+      // As a button does: Space does not scroll the page, and the key is this target's alone.
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.key === 'Enter') press(event.timeStamp);
+      else spaceDown.current = true;
+    },
+    ...(!isButton && {
+      onKeyUp: (event: KeyboardEvent) => {
+        if (!isOwnKey(event) || event.key !== ' ') return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (!spaceDown.current) return;
+        spaceDown.current = false;
+        press(event.timeStamp);
+      },
+    }),
     ...(follows && {
       onPointerDown: (event: PointerEvent) => {
         if (event.button === 0) setPressed(true);

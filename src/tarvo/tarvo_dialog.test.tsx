@@ -4,7 +4,7 @@ import { type ReactElement, useEffect } from 'react';
 import { AccessibilityInfo, Modal } from 'react-native';
 
 import { flush } from '../../test/flush';
-import { DOUBLE_TAP_MS } from './double_tap';
+import { DOUBLE_TAP_MS, takePress } from './double_tap';
 import { type AlertDialogRequest, useTarvoDialog } from './tarvo_dialog';
 
 const request = (content: string): AlertDialogRequest => ({
@@ -82,12 +82,13 @@ describe('the dialog', () => {
     expect(settled).toEqual({ resolved: 1, rejected: 0 });
   });
 
-  it('takes a tap on the barrier for the rest of the opening press until a double tap has passed', async () => {
+  it('takes a tap on the barrier for the rest of the press that opened it until a double tap has passed', async () => {
     jest.useFakeTimers();
     try {
       render(<Host />);
+      // The press that opens it ("Next Sign"), as its button notes it.
+      takePress(true);
       const settled = open('Give way.');
-      tapBarrier();
       act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS - 1));
       tapBarrier();
       await flush();

@@ -3,9 +3,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { AccessibilityInfo, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DialogLayer } from './dialog_layer';
-import { DOUBLE_TAP_MS } from './double_tap';
+import { takePress } from './double_tap';
 import { holdFocus } from './focus';
-import { afterNextPaint } from './frames';
 import { LeafText } from './leaf_views';
 import { PressTarget } from './press_target';
 
@@ -18,10 +17,7 @@ export interface AlertDialogRequest {
 
 interface OpenDialog {
   request: AlertDialogRequest;
-  openedAt: number;
   close: () => void;
-  /** Closed, and still catching the rest of a double press for a moment. */
-  closing?: boolean;
 }
 
 /**
@@ -40,22 +36,11 @@ export function useTarvoDialog(): {
       new Promise<void>((resolve) => {
         const entry: OpenDialog = {
           request,
-          openedAt: performance.now(),
           close: () => {
             if (openRef.current !== entry) return;
             openRef.current = null;
             resolve();
-            setOpen({ ...entry, closing: true });
-            const closedAt = performance.now();
-            const lift = () => {
-              const left = DOUBLE_TAP_MS - (performance.now() - closedAt);
-              if (left > 0) {
-                setTimeout(lift, left);
-              } else {
-                setOpen((shown) => (shown?.request === request && shown.closing ? null : shown));
-              }
-            };
-            afterNextPaint(lift);
+            setOpen((shown) => (shown === entry ? null : shown));
           },
         };
         openRef.current?.close();
@@ -74,7 +59,7 @@ export function useTarvoDialog(): {
 }
 
 function AlertDialog({ dialog }: { dialog: OpenDialog }) {
-  const { request, openedAt, close: onClose, closing = false } = dialog;
+  const { request, close: onClose } = dialog;
   const colors = useTheme().dark ? DARK : LIGHT;
   const fit = fitIn(useWindowDimensions().width);
   const barrier = useRef<View>(null);
@@ -83,71 +68,67 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
 
   // The dialog has the keyboard from its first moment. In a browser "Ok" is its one control: it
   // has the focus, and Tab and Shift+Tab stay on it, the page behind taking no focus, click or key
-  // until it closes; Enter or Space presses it once it has been up for a double tap's time, and
-  // Escape closes it as the back button does on a phone. A phone's screen reader starts on what
-  // the dialog says, and "Ok" is the next stop.
-  useEffect(() => {
-    if (closing) return;
-    return holdFocus(
-      barrier.current,
-      Platform.OS === 'web' ? confirm.current : message.current,
-      onClose,
-    );
-  }, [closing, onClose]);
+  // until it closes; Enter or Space presses it, and Escape closes it as the back button does on a
+  // phone. A phone's screen reader starts on what the dialog says, and "Ok" is the next stop.
+  useEffect(
+    () =>
+      holdFocus(
+        barrier.current,
+        Platform.OS === 'web' ? confirm.current : message.current,
+        onClose,
+      ),
+    [onClose],
+  );
 
-  // A tap on the barrier this soon is the second half of the double press that opened it.
+  // A tap on the barrier is a press like any other: right after the press that opened the
+  // dialog, it is the second half of that press.
   const onBarrier = () => {
-    if (performance.now() - openedAt >= DOUBLE_TAP_MS) onClose();
+    if (takePress(true)) onClose();
   };
 
   return (
     <DialogLayer fade={!reduceMotion} onRequestClose={onClose} label={request.title}>
-      {closing ? (
-        // The same layer stays for a moment after closing, showing nothing and taking every tap,
-        // click and key, so the rest of a double press never reaches the next question.
-        <View style={styles.shield} aria-hidden />
-      ) : (
-        // The barrier and the card take taps but never the focus, which stays on "Ok"; the card
-        // keeps its own taps from reaching the barrier.
+      {/* The barrier and the card take taps but never the focus, which stays on "Ok"; the card
+          keeps its own taps from reaching the barrier. */}
+      <View
+        ref={barrier}
+        testID="dialog-barrier"
+        style={[styles.barrier, fit.barrier]}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onBarrier}
+      >
         <View
-          ref={barrier}
-          testID="dialog-barrier"
-          style={[styles.barrier, fit.barrier]}
+          style={[styles.card, fit.card, { backgroundColor: colors.surface }]}
+          {...cardAccessibility(request)}
           onStartShouldSetResponder={() => true}
-          onResponderRelease={onBarrier}
         >
-          <View
-            style={[styles.card, fit.card, { backgroundColor: colors.surface }]}
-            {...cardAccessibility(request)}
-            onStartShouldSetResponder={() => true}
-          >
-            <View ref={message} {...messageAccessibility(request)}>
-              <LeafText style={[styles.title, { color: colors.onSurface }]} role="heading">
-                {request.title}
+          <View ref={message} {...messageAccessibility(request)}>
+            <LeafText style={[styles.title, { color: colors.onSurface }]} role="heading">
+              {request.title}
+            </LeafText>
+            <LeafText style={[styles.content, { color: colors.onSurfaceVariant }]}>
+              {request.content}
+            </LeafText>
+          </View>
+          <View style={styles.actions}>
+            <PressTarget
+              ref={confirm}
+              role="button"
+              aria-label={request.confirmText}
+              changesScreen
+              onPress={onClose}
+              style={({ pressed }) => [
+                styles.button,
+                pressed && { backgroundColor: colors.pressed },
+              ]}
+            >
+              <LeafText style={[styles.buttonText, { color: colors.primary }]}>
+                {request.confirmText}
               </LeafText>
-              <LeafText style={[styles.content, { color: colors.onSurfaceVariant }]}>
-                {request.content}
-              </LeafText>
-            </View>
-            <View style={styles.actions}>
-              <PressTarget
-                ref={confirm}
-                role="button"
-                aria-label={request.confirmText}
-                onPress={onClose}
-                style={({ pressed }) => [
-                  styles.button,
-                  pressed && { backgroundColor: colors.pressed },
-                ]}
-              >
-                <LeafText style={[styles.buttonText, { color: colors.primary }]}>
-                  {request.confirmText}
-                </LeafText>
-              </PressTarget>
-            </View>
+            </PressTarget>
           </View>
         </View>
-      )}
+      </View>
     </DialogLayer>
   );
 }
@@ -207,7 +188,6 @@ const DARK = {
 };
 
 const styles = StyleSheet.create({
-  shield: { flex: 1 },
   barrier: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',

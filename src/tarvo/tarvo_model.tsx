@@ -1,7 +1,9 @@
+import { NavigationContext } from '@react-navigation/native';
 import {
   memo,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useId,
   useMemo,
@@ -12,6 +14,7 @@ import {
 import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { forgetScreenChange } from './double_tap';
 import { blurFocusedControl } from './focus';
 import { LeafText, LeafView } from './leaf_views';
 import { PageScroll } from './page_scroll';
@@ -175,6 +178,7 @@ export function TarvoPageFrame({
   // on a darker page, so that it and its title bar read as the app, not a strip that stops short.
   const card = useWindowDimensions().width > PHONE_FRAME_MAX_WIDTH;
   const look = frameLook(theme);
+  useFreshPressesOnReturn();
 
   return (
     <PressTarget
@@ -199,6 +203,28 @@ export function TarvoPageFrame({
       </LeafView>
     </PressTarget>
   );
+}
+
+/**
+ * A screen that comes back into view (Back, or the page above it going) starts afresh: the user
+ * has seen a new screen, so the next press is a decision of its own, however soon it follows the
+ * press that left.
+ */
+function useFreshPressesOnReturn(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    let covered = false;
+    const offBlur = navigation.addListener('blur', () => void (covered = true));
+    const offFocus = navigation.addListener('focus', () => {
+      if (covered) forgetScreenChange();
+      covered = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 }
 
 // The frame's colours in each palette, made into style sheets on first use: an inline style's

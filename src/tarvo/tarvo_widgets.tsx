@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -9,7 +8,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { DOUBLE_TAP_MS } from './double_tap';
 import { afterNextPaint } from './frames';
 import { PressTarget } from './press_target';
 import { ShrinkingLabel, widthAtSmallest } from './shrinking_label';
@@ -111,20 +109,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   // set until what the action changed has been painted, so a press cannot act on a screen the
   // user has not seen yet.
   const busy = useRef(false);
-  const acceptedAt = useRef(Number.NEGATIVE_INFINITY);
   const isMounted = useIsMounted();
-
-  // A screen that comes back into view (Back, or the page above it going) starts afresh: the
-  // user has seen a new screen, so the next press is a decision of its own, however soon it
-  // follows the press that left.
-  const navigation = useContext(NavigationContext);
-  useEffect(
-    () =>
-      navigation?.addListener('focus', () => {
-        acceptedAt.current = Number.NEGATIVE_INFINITY;
-      }),
-    [navigation],
-  );
 
   const textStyle = options.textStyle ?? NO_STYLE;
   const foreground = textStyle.color ?? cssColor(WHITE);
@@ -139,10 +124,8 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
       await onPressed();
       return;
     }
-    const now = performance.now();
-    if (busy.current || now - acceptedAt.current < DOUBLE_TAP_MS) return;
+    if (busy.current) return;
     busy.current = true;
-    acceptedAt.current = now;
     // The spinner comes once the action is seen to wait for something. One that is done at once
     // (Next Sign on a right answer) would have it drawn and taken away before the next frame:
     // work nobody sees, on the way to the next question.
@@ -212,6 +195,8 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
         role="button"
         aria-label={text}
         aria-busy={loading}
+        // A press while the action runs is ignored, and so changes nothing.
+        changesScreen={!loading}
         onPress={handlePress}
         style={look.button}
       >

@@ -67,7 +67,7 @@ async function openQuiz() {
   await settle(1000); // the splash
   await settle(50); // Home's first frame, after which it loads the questions
   fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-  await settle(50);
+  await settle(50 + DOUBLE_TAP_MS);
 }
 
 async function resizeWindow(width: number, height: number) {

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import { TarvoAppState } from '../../app_state';
@@ -19,7 +19,7 @@ async function takeTest(wrong: number) {
     const pick = n <= wrong ? answer.find((text) => text !== correctAnswer)! : correctAnswer;
     fireEvent.press(screen.getByText(pick));
     fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     if (n <= wrong) {
       fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
       await settle(50);
@@ -43,7 +43,7 @@ describe('the Score screen with TalkBack', () => {
     await settle();
     await settle(1050);
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     const readResults = () =>
       read.filter((said) => typeof said === 'string' && said.startsWith('Your Score is'));
 
@@ -62,6 +62,35 @@ describe('the Score screen with TalkBack', () => {
       ['Interstitial ad is not loaded.'],
     ]);
     focus.mockRestore();
+    log.mockRestore();
+  });
+});
+
+describe('the Score screen beneath a new test', () => {
+  it("shows the reset score when Back uncovers it, never the new test's count so far", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<App />);
+    await settle();
+    await settle(1050);
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(50 + DOUBLE_TAP_MS);
+    await takeTest(2);
+    expect(screen.getByText('Your Score is 23 out of 25')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Practice Again' }));
+    await settle(50 + DOUBLE_TAP_MS);
+    for (let n = 1; n <= 2; n++) {
+      fireEvent.press(screen.getByText(TarvoAppState.instance.currentQuestion.correctAnswer));
+      fireEvent.press(screen.getByRole('button', { name: 'Next Sign' }));
+      await settle(50);
+      await settle(DOUBLE_TAP_MS);
+    }
+    expect(TarvoAppState.instance.score).toBe(2);
+    // Android's back button.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle(500);
+    expect(screen.queryByText(/^Identify The Sign/)).not.toBeOnTheScreen();
+    expect(screen.getByText('Your Score is 0 out of 25')).toBeOnTheScreen();
     log.mockRestore();
   });
 });

@@ -1,10 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
-import { Platform, StyleSheet, type Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, type Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
 import { moveFocusTo } from '../../tarvo/focus';
+import { afterNextPaint } from '../../tarvo/frames';
 import { LeafText } from '../../tarvo/leaf_views';
+import { useBroughtBackByGo } from '../../tarvo/nav/nav';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
@@ -20,23 +22,35 @@ import { ScorePageModel } from './score_page_model';
 /** The result of a finished test. */
 export function ScorePageWidget() {
   const appState = useTarvoAppState();
+  // The result this screen was last built with: by a rebuild of its own, or as the end of a test
+  // brings it back. Back from an unfinished test uncovers it as "Practice Again" left it, not
+  // with that test's count so far.
+  const [score, setScore] = useState(() => appState.score);
   const screenState: TarvoScreen<ScorePageModel> = useTarvoScreen(
     () => new ScorePageModel(),
     [() => screenState.setState()],
   );
+  const { setState: rebuild } = screenState;
+  const setState = useCallback(
+    (change?: () => void) =>
+      rebuild(() => {
+        change?.();
+        setScore(appState.score);
+      }),
+    [rebuild, appState],
+  );
+  const ownBuilds = useMemo(() => ({ ...screenState, setState }), [screenState, setState]);
+  useBroughtBackByGo(() => setScore(appState.score));
   const { model, frameKey } = screenState;
-  const { screen, dialog } = useScreenHandle(screenState);
+  const { screen, dialog } = useScreenHandle(ownBuilds);
   const theme = useTarvoTheme();
   const width = useScreenWidth();
   const resultRef = useRef<Text>(null);
 
-  // TalkBack reads the result, number and all, once each time the screen comes up: also when a
-  // later test ends on this same page, which stayed on the stack.
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS !== 'web') moveFocusTo(resultRef.current);
-    }, []),
-  );
+  // The focus goes to the result, so a screen reader reads it, number and all, and a keyboard
+  // goes on from it: each time the screen comes up, also when a later test ends on this same
+  // page, which stayed on the stack. In a browser, once it is painted, as on the Quiz screen.
+  useFocusEffect(useCallback(() => afterNextPaint(() => moveFocusTo(resultRef.current)), []));
 
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
@@ -48,7 +62,7 @@ export function ScorePageWidget() {
             TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
           ]}
         >
-          {'Your Score is ' + appState.score + ' out of ' + appState.testLength}
+          {'Your Score is ' + score + ' out of ' + appState.testLength}
         </LeafText>
         {/* A new slot for a new width, as on the Quiz screen. */}
         <TarvoAdBanner key={width} width={width} height={50} showsTestAd />

@@ -17,6 +17,8 @@ import {
   type ReactNode,
   startTransition,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -394,6 +396,30 @@ export function locationOf(router: TarvoRouter, name: string): string | undefine
   return router.routes.find((r) => r.name === name)?.path;
 }
 
+// The pages that listen for `go` bringing them back to the top, by route key.
+const broughtBack = new Map<string, Set<() => void>>();
+
+/**
+ * Runs `listener` each time `go` brings this page, already on the stack, back to the top: it is
+ * then the page a new stack opens with. Back uncovering it does not count.
+ */
+export function useBroughtBackByGo(listener: () => void): void {
+  const { key } = useRoute();
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    const listeners = broughtBack.get(key) ?? new Set();
+    const call = () => latest.current();
+    broughtBack.set(key, listeners.add(call));
+    return () => {
+      listeners.delete(call);
+      if (listeners.size === 0) broughtBack.delete(key);
+    };
+  }, [key]);
+}
+
 /** Push and go by route name, from the calling screen. */
 export function useTarvoNavigation() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -410,6 +436,8 @@ export function useTarvoNavigation() {
         const reset = { index: 0, routes: [existing ?? { name }] };
         return CommonActions.reset(reset as Parameters<typeof CommonActions.reset>[0]);
       });
+      const kept = navigation.getState()?.routes.find((r) => r.name === name);
+      if (kept) broughtBack.get(kept.key)?.forEach((listener) => listener());
     },
   };
 }
