@@ -170,10 +170,13 @@ export async function openHome(page: Page, path = '/') {
 
 export async function startTest(page: Page) {
   await startButton(page).click();
+  notePress(page);
   await expect(header(page)).toHaveText('Identify The Sign 1');
   // The app moves the focus to the question after its first paint; a test that moves it itself
   // comes after that.
   await expect(header(page)).toBeFocused();
+  // What the test presses next is a press of its own, not the tail of Start's.
+  await outlastDoubleTap(page);
 }
 
 /**
@@ -188,7 +191,7 @@ export async function answer(
   { testAdAt20 = true } = {},
 ) {
   await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
-  if (letter) await optionRow(page, n, letter).click();
+  if (letter) await pressButton(page, optionRow(page, n, letter));
   await pressNextSign(page);
   if (!countsAsRight) {
     await expect(dialog(page)).toBeVisible();
@@ -196,7 +199,7 @@ export async function answer(
     await expect(dialog(page)).toContainText(QUESTIONS[n - 1].correctAnswer);
     // The next sign waits for the dialog.
     await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
-    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await pressButton(page, dialog(page).getByRole('button', { name: 'Ok' }));
     await expect(dialog(page)).toBeHidden();
   }
   if (n === 19 && testAdAt20) await closeTestInterstitial(page);
@@ -209,7 +212,7 @@ export async function answer(
 export async function closeTestInterstitial(page: Page) {
   const close = page.getByRole('button', { name: 'Close', exact: true });
   await expect(close).toBeVisible();
-  await close.click();
+  await pressButton(page, close);
   await expect(close).toBeHidden();
 }
 

@@ -124,7 +124,7 @@ test.describe('the correction dialog holds the focus', () => {
       await openHome(page);
       await startTest(page);
       await optionRow(page, 1, wrongLetter(1)).click();
-      await nextSignButton(page).click();
+      await pressNextSign(page);
       // At once, while it may still be fading in, and after.
       await expect(okButton(page)).toBeFocused();
       for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {

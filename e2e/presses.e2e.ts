@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DOUBLE_TAP_MS } from '../src/tarvo/double_tap';
 import {
@@ -13,7 +13,11 @@ import {
   openHome,
   optionRow,
   outlastDoubleTap,
+  practiceAgainButton,
+  pressButton,
   pressNextSign,
+  scoreText,
+  startButton,
   startTest,
   test,
   wrongLetter,
@@ -76,7 +80,9 @@ const DOUBLE_PRESSES: DoublePress[] = [
     name: 'a double click on the dialog’s Ok',
     right: false,
     press: async (p) => {
-      await nextSignButton(p).click();
+      await pressNextSign(p);
+      await expect(okButton(p)).toBeVisible();
+      await outlastDoubleTap(p);
       await okButton(p).dblclick();
     },
   },
@@ -116,6 +122,7 @@ test.describe('one press, one answer', () => {
       await startTest(page);
       await optionRow(page, 1, right ? correctLetter(1) : wrongLetter(1)).click();
       await press(page);
+      notePress(page);
       await expectFreshQuestion2(page);
     });
   }
@@ -219,6 +226,7 @@ test.describe('no key press skips what comes up', () => {
       // A press of its own, once the dialog has been seen, closes it.
       await outlastDoubleTap(page);
       await page.keyboard.press('Enter');
+      notePress(page);
       await expect(dialog(page)).toHaveCount(0);
       await expectFreshQuestion2(page);
     });
@@ -245,4 +253,150 @@ test.describe('no key press skips what comes up', () => {
       await expect(page.getByRole('option', { selected: true })).toHaveCount(0);
     });
   }
+});
+
+/** A tap or click on `button` and a second one 120 ms after the first began, where it was. */
+const doublePressOn = async (page: Page, button: Locator, input: 'touch' | 'mouse') => {
+  const box = (await button.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (input === 'mouse') return page.mouse.dblclick(x, y);
+  const first = Date.now();
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(Math.max(0, 120 - (Date.now() - first)));
+  await page.touchscreen.tap(x, y);
+};
+
+/** The question shows, unanswered: no row chosen, no dialog, nothing in progress. */
+async function expectUntouched(page: Page, n: number) {
+  await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
+  await expect(nextSignButton(page)).toHaveAttribute('aria-busy', 'false');
+  await afterFrames(page, 3);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByRole('option', { selected: true })).toHaveCount(0);
+  await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
+}
+
+test.describe('the second half of a double press lands on the screen it opened, and does nothing', () => {
+  test.use({ hasTouch: true });
+  const WINDOWS = [
+    { input: 'touch', viewport: { width: 360, height: 640 } },
+    { input: 'mouse', viewport: { width: 1280, height: 720 } },
+  ] as const;
+
+  for (const { input, viewport } of WINDOWS) {
+    test(`Start, ${input}, ${viewport.width} × ${viewport.height}: question 1, nothing chosen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openHome(page);
+      await doublePressOn(page, startButton(page), input);
+      notePress(page);
+      await expectUntouched(page, 1);
+    });
+  }
+
+  test('Next Sign on question 25 leaves the Score screen up', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    for (let n = 1; n <= 24; n++) await answer(page, n, correctLetter(n), true);
+    await pressButton(page, optionRow(page, 25, correctLetter(25)));
+    await outlastDoubleTap(page);
+    await doublePressOn(page, nextSignButton(page), 'touch');
+    await expect(scoreText(page)).toHaveText('Your Score is 25 out of 25');
+    await afterFrames(page, 3);
+    await expect(header(page)).toHaveCount(0);
+    await expect(scoreText(page)).toHaveText('Your Score is 25 out of 25');
+  });
+
+  test('Practice Again opens question 1 unanswered, with no dialog', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    for (let n = 1; n <= 25; n++) await answer(page, n, correctLetter(n), true);
+    await doublePressOn(page, practiceAgainButton(page), 'mouse');
+    notePress(page);
+    await expectUntouched(page, 1);
+  });
+});
+
+test.describe('the first press on a screen counts, however soon it comes', () => {
+  test('Tab to Practice Again and Enter at once starts a new test', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    for (let n = 1; n <= 24; n++) await answer(page, n, correctLetter(n), true);
+    await pressButton(page, optionRow(page, 25, correctLetter(25)));
+    await pressNextSign(page);
+    // The result has the focus, so a keyboard goes on from it; Enter comes the moment a double
+    // tap has passed since Next Sign, less than that after the button appeared.
+    await expect(scoreText(page)).toBeFocused();
+    await outlastDoubleTap(page);
+    await page.keyboard.press('Tab');
+    await expect(practiceAgainButton(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(header(page)).toHaveText('Identify The Sign 1');
+  });
+
+  test('a click on Next Sign a double tap after Ok is taken, question after question', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await startTest(page);
+    for (let n = 1; n <= 6; n++) {
+      await pressButton(page, optionRow(page, n, wrongLetter(n)));
+      await pressNextSign(page);
+      // The correction comes at once: Next Sign was taken.
+      await expect(dialog(page)).toBeVisible({ timeout: 1400 });
+      await pressButton(page, dialog(page).getByRole('button', { name: 'Ok' }));
+      await expect(header(page)).toHaveText(`Identify The Sign ${n + 1}`);
+    }
+  });
+});
+
+test.describe('keys press as on a button', () => {
+  // What the press shows, for Next Sign with nothing chosen (the correction) and for a row of
+  // the list box, which is no `<button>` and is pressed as one would be.
+  const TARGETS = [
+    { name: 'Next Sign', target: nextSignButton, shown: dialog },
+    {
+      name: 'a row',
+      target: (p: Page) => optionRow(p, 1, 'B'),
+      shown: (p: Page) => p.getByRole('option', { selected: true }),
+    },
+  ];
+  for (const { name, target, shown } of TARGETS) {
+    test(`Space on ${name} presses as it comes up, not as it goes down`, async ({ page }) => {
+      await openHome(page);
+      await startTest(page);
+      await target(page).focus();
+      await page.keyboard.down(' ');
+      await afterFrames(page, 3);
+      await expect(shown(page)).toHaveCount(0);
+      await page.keyboard.up(' ');
+      await expect(shown(page)).toHaveCount(1);
+    });
+  }
+
+  test('Enter on Next Sign presses as it goes down', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    await pressButton(page, optionRow(page, 1, correctLetter(1)));
+    await nextSignButton(page).focus();
+    await page.keyboard.down('Enter');
+    await expect(header(page)).toHaveText('Identify The Sign 2');
+    await page.keyboard.up('Enter');
+  });
+
+  test('Space that went down elsewhere presses nothing where it comes up', async ({ page }) => {
+    await openHome(page);
+    await startTest(page);
+    await pressButton(page, optionRow(page, 1, correctLetter(1)));
+    await optionRow(page, 1, wrongLetter(1)).focus();
+    await page.keyboard.down(' ');
+    await nextSignButton(page).focus();
+    await page.keyboard.up(' ');
+    await afterFrames(page, 3);
+    await expect(header(page)).toHaveText('Identify The Sign 1');
+    await expect(page.getByRole('option', { selected: true })).toHaveAccessibleName(
+      new RegExp(`^${correctLetter(1)} `),
+    );
+  });
 });

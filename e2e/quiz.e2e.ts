@@ -127,9 +127,9 @@ test.describe('a practice test', () => {
   test('ignores a second press of Next Sign while the dialog is open', async ({ page }) => {
     await openHome(page);
     await startTest(page);
-    await nextSignButton(page).click();
+    await pressButton(page, nextSignButton(page));
     await expect(dialog(page)).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await pressButton(page, dialog(page).getByRole('button', { name: 'Ok' }));
     await expect(header(page)).toHaveText('Identify The Sign 2');
   });
 
@@ -140,6 +140,9 @@ test.describe('a practice test', () => {
     await pressButton(page, practiceAgainButton(page));
     await expect(header(page)).toHaveText('Identify The Sign 1');
     for (const l of LETTERS) expect(await backgroundOf(page, 1, l)).toBe(COLORS.neutral);
+    // The unfinished test's count is no result: the Score screen stays as Practice Again left it.
+    await answer(page, 1, correctLetter(1), true);
+    await answer(page, 2, correctLetter(2), true);
     await page.goBack();
     await expect(scoreText(page)).toHaveText('Your Score is 0 out of 25');
     // The second run shows its own ad at question 20 again.

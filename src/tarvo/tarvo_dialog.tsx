@@ -1,5 +1,5 @@
 import { useTheme } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DialogLayer } from './dialog_layer';
@@ -70,7 +70,9 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   // has the focus, and Tab and Shift+Tab stay on it, the page behind taking no focus, click or key
   // until it closes; Enter or Space presses it, and Escape closes it as the back button does on a
   // phone. A phone's screen reader starts on what the dialog says, and "Ok" is the next stop.
-  useEffect(
+  // Let go in the same commit that takes the layer away, before the layer gives the focus back
+  // to what opened it, which must not be inert then.
+  useLayoutEffect(
     () =>
       holdFocus(
         barrier.current,
