@@ -10,6 +10,7 @@
 // the bundle Gradle is about to ship must hold this build's units and policy address, and no
 // unit of other settings.
 
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 
 const { contactProblem } = require('./privacy_page.cjs');

@@ -153,7 +153,7 @@ describe("the web export's app-ads.txt and its production checks", () => {
     EXPO_PUBLIC_PUBLISHER_CONTACT: 'apps@wendle.example.org',
   };
 
-  it('authorises the publisher of the app id, or Google's sample one while it is unset', async () => {
+  it("authorises the publisher of the app id, or Google's sample one while it is unset", async () => {
     await exportWeb();
     expect(appAds()).toBe('google.com, pub-3940256099942544, DIRECT, f08c47fec0942fa0\n');
     await exportWeb(OWN, ['--release']);

@@ -47,15 +47,15 @@ describe('the privacy policy page', () => {
     );
   });
 
-  it.each([
-    [{}, ''],
-    [{ EXPO_PUBLIC_PUBLISHER_CONTACT: PLACEHOLDER_CONTACT }, PLACEHOLDER_CONTACT],
-  ])('refuses the placeholder contact in a production build, naming the setting: %j', (env) => {
-    expect(() => privacyPage(env, { release: true })).toThrow(
-      'EXPO_PUBLIC_PUBLISHER_CONTACT must be set for a production build',
-    );
-    expect(contactLink(privacyPage(env))[2]).toBe(PLACEHOLDER_CONTACT);
-  });
+  it.each<Record<string, string>>([{}, { EXPO_PUBLIC_PUBLISHER_CONTACT: PLACEHOLDER_CONTACT }])(
+    'refuses the placeholder contact in a production build, naming the setting: %j',
+    (env) => {
+      expect(() => privacyPage(env, { release: true })).toThrow(
+        'EXPO_PUBLIC_PUBLISHER_CONTACT must be set for a production build',
+      );
+      expect(contactLink(privacyPage(env))[2]).toBe(PLACEHOLDER_CONTACT);
+    },
+  );
 
   it('lets the contact break only after its @ and before its dots', () => {
     expect(privacyPage({ EXPO_PUBLIC_PUBLISHER_CONTACT: 'apps@wendle.example.org' })).toContain(
