@@ -92,7 +92,7 @@ gradle.taskGraph.whenReady { graph ->
 
 /**
  * Gradle bundles the release JavaScript tree-shaken, as `npm run export:android` does, and a
- * release build (`assembleRelease`, `bundleRelease`) stops with the reason when the ad ids it
+ * release build (`assembleRelease`, `bundleRelease`, `installRelease`) stops with the reason when the ad ids it
  * would ship are Google's test values, unset, of two publishers, the policy address is not
  * https, or the version code is still the default 1: once before anything is built, from the
  * settings, and once the JavaScript is bundled, on the bundle that ships. The bundling task takes
@@ -111,7 +111,10 @@ export function addReleaseChecks(gradle: string): string {
         `${line}${indent}nodeExecutableAndArgs = ["node", "--require", "\${projectRoot}/scripts/android_bundle_env.cjs"]\n`,
     ) +
     `
-def releaseTasks = ['assembleRelease', 'bundleRelease']
+def releaseTasks = ['assembleRelease', 'bundleRelease', 'installRelease']
+// What writes or signs the APK or the app bundle: none of it runs before the bundle is checked,
+// so a failed check leaves no release file behind.
+def packagingTasks = ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle']
 def releaseProblem = { List<String> more ->
     def check = (["node", "\${projectRoot}/scripts/ad_settings.cjs", "--release",
                   "--manifest", file("src/main/AndroidManifest.xml").absolutePath,
@@ -146,7 +149,7 @@ tasks.configureEach { task ->
             task.inputs.property(name, value)
         }
     }
-    if (task.name in releaseTasks) task.dependsOn checkReleaseBundle
+    if (task.name in releaseTasks || task.name in packagingTasks) task.dependsOn checkReleaseBundle
 }
 `
   );

@@ -11,4 +11,21 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 
+// `npm start` answers the privacy policy's addresses with the policy, as the export's servers
+// do, rather than the app's page; the page is made from the same template.
+const { privacyPage } = require('./scripts/privacy_page.cjs');
+const POLICY_PATHS = new Set(['/privacy', '/privacy.html']);
+const enhanceMiddleware = config.server?.enhanceMiddleware;
+config.server = {
+  ...config.server,
+  enhanceMiddleware: (metroMiddleware, server) => {
+    const next = enhanceMiddleware ? enhanceMiddleware(metroMiddleware, server) : metroMiddleware;
+    return (request, response, ...rest) => {
+      if (!POLICY_PATHS.has(request.url.split(/[?#]/)[0])) return next(request, response, ...rest);
+      response.setHeader('Content-Type', 'text/html; charset=utf-8');
+      response.end(privacyPage(process.env));
+    };
+  },
+};
+
 module.exports = config;

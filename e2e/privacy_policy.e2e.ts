@@ -109,6 +109,56 @@ test.describe('the privacy policy page', () => {
     });
   }
 
+  test('leads to the app, for a reader who came from the store', async ({ page }) => {
+    await page.goto('/privacy');
+    const toApp = page.getByRole('banner').getByRole('link', { name: 'Wendle' });
+    await expect(toApp).toHaveAttribute('href', '/');
+    await toApp.click();
+    await expect(startButton(page)).toBeVisible();
+  });
+
+  test('keeps its title bar apart from the text in forced colours', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.goto('/privacy');
+    const edge = await page.getByRole('banner').evaluate((bar) => {
+      const style = getComputedStyle(bar);
+      return [style.borderBottomStyle, parseFloat(style.borderBottomWidth)];
+    });
+    expect(edge).toEqual(['solid', 1]);
+  });
+
+  test("puts the title bar's name on the text column of a desktop window", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/privacy');
+    const left = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!.x;
+    const text = await left(policyHeading(page));
+    expect(text).toBeGreaterThan(300);
+    expect(await left(page.getByRole('banner').getByRole('link'))).toBe(text);
+    expect(await left(page.locator('main p').first())).toBe(text);
+  });
+
+  test('breaks the contact address only after its @ or before its dots at 180 px', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 180, height: 640 });
+    await page.goto('/privacy');
+    const contact = page.getByRole('link', { name: publisherContact(process.env).text });
+    // Each piece between two break points on one line, and the address on more than one.
+    const lines = await contact.evaluate((link) =>
+      [...link.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return [node.textContent, new Set([...range.getClientRects()].map((r) => r.top)).size];
+        }),
+    );
+    expect(lines.length).toBeGreaterThan(1);
+    for (const [piece, count] of lines) expect(count, String(piece)).toBe(1);
+    const tops = await contact.evaluate((link) => link.getClientRects().length);
+    expect(tops).toBeGreaterThan(1);
+  });
+
   for (const width of [320, 180]) {
     test(`fits ${width} px without scrolling sideways`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
@@ -125,7 +175,7 @@ test.describe('the privacy policy page', () => {
   test.describe('with the service worker', () => {
     test.use({ serviceWorkers: 'allow' });
 
-    test('opens from the cache once the app has been visited, with the network gone', async ({
+    test('opens from the cache at any of its addresses once the app has been visited, with the network gone', async ({
       page,
     }) => {
       await openHome(page);
@@ -136,9 +186,16 @@ test.describe('the privacy policy page', () => {
         }
       });
       await page.context().setOffline(true);
-      const response = (await page.goto('/privacy'))!;
-      expect(response.fromServiceWorker()).toBe(true);
-      await expect(policyHeading(page)).toBeVisible();
+      for (const address of [
+        '/privacy',
+        '/privacy?ref=store',
+        '/privacy.html',
+        '/privacy.html?a=1',
+      ]) {
+        const response = (await page.goto(address))!;
+        expect(response.fromServiceWorker(), address).toBe(true);
+        await expect(policyHeading(page), address).toBeVisible();
+      }
     });
   });
 });

@@ -119,16 +119,24 @@ test.describe('served as deployed', () => {
   test('/privacy answers the privacy policy page, not the app, as the export wrote it', async ({
     baseURL,
   }) => {
-    for (const path of ['/privacy', '/privacy.html']) {
+    for (const path of ['/privacy', '/privacy.html', '/privacy?ref=store']) {
       const res = await get(baseURL!, path, { 'Accept-Encoding': 'gzip' });
       expect(res.status, path).toBe(200);
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.headers['content-encoding']).toBe('gzip');
-      expectHeadersOf(res, path);
+      expectHeadersOf(res, path.split('?')[0]);
       const body = gunzipSync(res.bytes).toString('utf8');
       expect(body).toBe(readFileSync('dist/privacy.html', 'utf8'));
       expect(isPage(body)).toBe(false);
     }
+  });
+
+  test('/app-ads.txt answers the line AdMob reads, as plain text', async ({ baseURL }) => {
+    const res = await get(baseURL!, '/app-ads.txt');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).toMatch(/^google\.com, pub-\d{16}, DIRECT, f08c47fec0942fa0\n$/);
+    expect(res.body).toBe(readFileSync('dist/app-ads.txt', 'utf8'));
   });
 
   test('other methods answer 405 and say which are allowed', async ({ baseURL }) => {

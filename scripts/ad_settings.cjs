@@ -10,7 +10,10 @@
 // the bundle Gradle is about to ship must hold this build's units and policy address, and no
 // unit of other settings.
 
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
+
+const { contactProblem } = require('./privacy_page.cjs');
 
 // Every id of this publisher is one of Google's samples or test units: they never pay.
 const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
@@ -33,8 +36,8 @@ const AD_IDS = [
     shape: 'ca-app-pub-<16 digits>/<10 digits>',
   },
 ];
-// Any unit id inside a bundle, JavaScript or Hermes bytecode (which keeps ASCII strings as they are).
-const UNIT_ID_IN_BUNDLE = /ca-app-pub-\d{16}\/\d{10}/g;
+// A quoted string of a JavaScript bundle that may be a unit id.
+const UNIT_ID_IN_BUNDLE = /["'`]ca-app-pub-[^"'`\s]*["'`]/g;
 // The address the browser opens: an http(s) address, or a path on the web build's own site.
 const POLICY_URL_FORM = /^(?:https?:\/\/[^/?#\s]+|\/(?!\/))\S*$/i;
 const HTTPS_URL_FORM = /^https:\/\/[^/?#\s]+\S*$/i;
@@ -46,19 +49,46 @@ const DEVELOPMENT_SETTINGS = [
 const publisher = (id) => id.slice(0, GOOGLE_SAMPLE_PUBLISHER.length);
 
 /**
+ * What is wrong with the id `name` of `env`, or undefined: of another form, or, for a release,
+ * unset or one of Google's samples.
+ */
+function adIdProblem(env, name, { release = false } = {}) {
+  const { form, shape } = AD_IDS.find((id) => id.name === name);
+  const value = env[name];
+  if (value && !form.test(value)) return `${name} must look like ${shape}, got "${value}"`;
+  if (!release) return undefined;
+  if (!value) return `${name} must be set for a production build: your own AdMob id`;
+  if (publisher(value) === GOOGLE_SAMPLE_PUBLISHER) {
+    return `${name} is one of Google's sample or test values (${value}); a production build needs your own`;
+  }
+  return undefined;
+}
+
+// Google's certification authority id, the fourth field of every line that authorises it.
+const GOOGLE_SELLER_TAG = 'f08c47fec0942fa0';
+
+/**
+ * The `app-ads.txt` of the developer website, authorising the publisher of the app id in `env`
+ * (Google's sample publisher while it is unset) to sell the app's ads. A production build
+ * (`release: true`) throws without an app id of the publisher's own.
+ */
+function appAdsTxt(env, { release = false } = {}) {
+  const problem = adIdProblem(env, 'ADMOB_ANDROID_APP_ID', { release });
+  if (problem) throw new Error(problem);
+  const appId = env.ADMOB_ANDROID_APP_ID || `${GOOGLE_SAMPLE_PUBLISHER}~3347511713`;
+  const publisherId = publisher(appId).slice('ca-app-'.length);
+  return `google.com, ${publisherId}, DIRECT, ${GOOGLE_SELLER_TAG}\n`;
+}
+
+/**
  * The first thing wrong with the ad settings in `env`, as a message naming the setting, or
  * undefined. A release (`release: true`) must carry the publisher's own app id and units, and no
  * development-build setting; any other build may leave them unset for Google's test values.
  */
 function adSettingsProblem(env, { release = false } = {}) {
-  for (const { name, form, shape } of AD_IDS) {
-    const value = env[name];
-    if (value && !form.test(value)) return `${name} must look like ${shape}, got "${value}"`;
-    if (!release) continue;
-    if (!value) return `${name} must be set for a production build: your own AdMob id`;
-    if (publisher(value) === GOOGLE_SAMPLE_PUBLISHER) {
-      return `${name} is one of Google's sample or test values (${value}); a production build needs your own`;
-    }
+  for (const { name } of AD_IDS) {
+    const problem = adIdProblem(env, name, { release });
+    if (problem) return problem;
   }
   const set = AD_IDS.filter(({ name }) => env[name]);
   // A unit of one AdMob account does not serve in another account's app.
@@ -84,6 +114,8 @@ function adSettingsProblem(env, { release = false } = {}) {
   if (devices && !/^[\w-]+(,[\w-]+)*$/.test(devices)) {
     return `EXPO_PUBLIC_AD_TEST_DEVICE_IDS must be device ids separated by commas, got "${devices}"`;
   }
+  const contact = contactProblem(env, { release });
+  if (contact) return contact;
   if (release) {
     const development = DEVELOPMENT_SETTINGS.find((name) => env[name]);
     if (development)
@@ -132,6 +164,76 @@ function releaseProblem(env, { manifest, versionCode }) {
   return undefined;
 }
 
+// Hermes bytecode as React Native 0.86's hermesc writes it (bytecode version 98).
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+const HERMES_VERSION = 98;
+const HERMES_HEADER_SIZE = 128;
+const HERMES_FUNCTION_HEADER_SIZE = 12;
+
+/**
+ * Every string literal of a Hermes bytecode bundle. Hermes packs its strings into one storage,
+ * one inside another where it can ("…/privacy" inside "…/privacy-old"), so only its string
+ * table tells where each one begins and ends.
+ */
+function hermesStrings(bytecode) {
+  const version = bytecode.readUInt32LE(8);
+  if (version !== HERMES_VERSION) {
+    throw new Error(
+      `the JavaScript bundle is Hermes bytecode version ${version}, which this check cannot read (it reads ${HERMES_VERSION})`,
+    );
+  }
+  const u32 = (offset) => bytecode.readUInt32LE(offset);
+  const [functions, kinds, identifiers, count, overflowCount, storageSize] = [
+    0x28, 0x2c, 0x30, 0x34, 0x38, 0x3c,
+  ].map(u32);
+  const table =
+    HERMES_HEADER_SIZE + functions * HERMES_FUNCTION_HEADER_SIZE + (kinds + identifiers) * 4;
+  const overflow = table + count * 4;
+  const storage = overflow + overflowCount * 8;
+  if (storage + storageSize > bytecode.length) {
+    throw new Error('the JavaScript bundle is Hermes bytecode whose string table is cut off');
+  }
+  const strings = new Set();
+  for (let i = 0; i < count; i++) {
+    const entry = u32(table + i * 4);
+    const utf16 = (entry & 1) === 1;
+    let offset = (entry >>> 1) & 0x7fffff;
+    let length = entry >>> 24;
+    if (length === 0xff)
+      [offset, length] = [u32(overflow + offset * 8), u32(overflow + offset * 8 + 4)];
+    const start = storage + offset;
+    strings.add(
+      utf16
+        ? bytecode.toString('utf16le', start, start + length * 2)
+        : bytecode.toString('latin1', start, start + length),
+    );
+  }
+  return strings;
+}
+
+/**
+ * Whether `bundle` holds `value` as a whole string literal, and the unit ids it holds, each
+ * whole: a longer address or id that merely begins with the same characters is another one.
+ */
+function bundleStrings(bundle) {
+  if (bundle.subarray(0, 8).equals(HERMES_MAGIC)) {
+    const strings = hermesStrings(bundle);
+    return {
+      holds: (value) => strings.has(value),
+      units: [...strings].filter((text) => UNIT_ID_FORM.test(text)),
+    };
+  }
+  // JavaScript: a literal is quoted; Metro writes strings between double quotes.
+  const text = bundle.toString('latin1');
+  const quoted = (value) => ['"', "'", '`'].some((q) => text.includes(q + value + q));
+  return {
+    holds: quoted,
+    units: [...new Set(text.match(UNIT_ID_IN_BUNDLE) ?? [])]
+      .map((found) => found.slice(1, -1))
+      .filter((id) => UNIT_ID_FORM.test(id) && quoted(id)),
+  };
+}
+
 /**
  * What is wrong with the release bundle Gradle is about to ship, or undefined: it must hold the
  * units and the policy address of this build's settings, and no unit that is neither one of them
@@ -139,7 +241,7 @@ function releaseProblem(env, { manifest, versionCode }) {
  * made with other settings and left in place as up to date fails here.
  */
 function bundleProblem(env, bundle) {
-  const text = bundle.toString('latin1');
+  const { holds, units } = bundleStrings(bundle);
   const wanted = ['EXPO_PUBLIC_BANNER_UNIT_ID', 'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID'].map((name) => [
     name,
     env[name],
@@ -148,13 +250,13 @@ function bundleProblem(env, bundle) {
     ...wanted,
     ['EXPO_PUBLIC_PRIVACY_POLICY_URL', env.EXPO_PUBLIC_PRIVACY_POLICY_URL],
   ]
-    .filter(([, value]) => value && !text.includes(value))
+    .filter(([, value]) => value && !holds(value))
     .map(([name, value]) => `${name} (${value})`);
   if (missing.length > 0) {
     return `the JavaScript bundle does not hold ${missing.join(', ')}: it was bundled with other settings; build again with --rerun-tasks`;
   }
   const own = new Set(wanted.map(([, value]) => value));
-  const others = [...new Set(text.match(UNIT_ID_IN_BUNDLE) ?? [])].filter(
+  const others = [...new Set(units)].filter(
     (id) => !own.has(id) && publisher(id) !== GOOGLE_SAMPLE_PUBLISHER,
   );
   if (others.length > 0) {
@@ -189,7 +291,9 @@ if (require.main === module) main(process.argv.slice(2));
 module.exports = {
   GOOGLE_SAMPLE_PUBLISHER,
   adSettingsProblem,
+  appAdsTxt,
   bundleProblem,
+  hermesStrings,
   checkAdSettings,
   releaseProblem,
 };

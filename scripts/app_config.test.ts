@@ -17,6 +17,7 @@ const SETTINGS = [
   'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
   'EXPO_PUBLIC_IMAGE_BASE_URL',
   'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  'EXPO_PUBLIC_PUBLISHER_CONTACT',
 ];
 const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 const BANNER_UNIT = 'ca-app-pub-1234567890123456/0987654321';
@@ -27,7 +28,13 @@ const OWN_IDS = {
   EXPO_PUBLIC_INTERSTITIAL_UNIT_ID: INTERSTITIAL_UNIT,
 };
 const POLICY_URL = 'https://wendle.example.org/privacy';
-const PRODUCTION = { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_PRIVACY_POLICY_URL: POLICY_URL };
+const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+const CONTACT = 'apps@wendle.example.org';
+const PRODUCTION = {
+  EAS_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: POLICY_URL,
+  EXPO_PUBLIC_PUBLISHER_CONTACT: CONTACT,
+};
 
 /** Evaluates app.config.ts afresh, as `expo config` does, with these settings alone set. */
 function appConfig(env: Record<string, string>): ExpoConfig {
@@ -185,6 +192,15 @@ describe('a production build', () => {
       ).toThrow(
         `EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https:// address for a production build, got "${url}"`,
       );
+    },
+  );
+
+  it.each(['', 'privacy@wendle.example'])(
+    "stops on the privacy policy's placeholder contact, naming the setting: %j",
+    (contact) => {
+      expect(() =>
+        appConfig({ ...PRODUCTION, ...OWN_IDS, EXPO_PUBLIC_PUBLISHER_CONTACT: contact }),
+      ).toThrow('EXPO_PUBLIC_PUBLISHER_CONTACT must be set for a production build');
     },
   );
 
@@ -403,9 +419,11 @@ describe('the release project that prebuild writes', () => {
     expect(fs.existsSync(path.join(project, 'scripts/android_bundle_env.cjs'))).toBe(true);
   });
 
-  it('runs the release check before assembleRelease and bundleRelease, and stops on its message', () => {
+  it('runs the release check before assembleRelease, bundleRelease and installRelease, and stops on its message', () => {
     const gradle = read('app/build.gradle');
-    expect(gradle).toContain("def releaseTasks = ['assembleRelease', 'bundleRelease']");
+    expect(gradle).toContain(
+      "def releaseTasks = ['assembleRelease', 'bundleRelease', 'installRelease']",
+    );
     expect(gradle).toMatch(
       /def check = \(\["node", "\$\{projectRoot\}\/scripts\/ad_settings\.cjs", "--release",\n\s+"--manifest", file\("src\/main\/AndroidManifest\.xml"\)\.absolutePath,\n\s+"--version-code", "\$\{android\.defaultConfig\.versionCode\}"\] \+ more\)\.execute\(null, rootDir\)[\s\S]*?return check\.exitValue\(\) == 0 \? null : problem/,
     );
@@ -414,13 +432,16 @@ describe('the release project that prebuild writes', () => {
     );
   });
 
-  it('checks the bundle that ships, after bundling and before either release task ends', () => {
+  it('checks the bundle that ships, after bundling and before anything is packaged or signed', () => {
     const gradle = read('app/build.gradle');
     expect(gradle).toMatch(
       /def checkReleaseBundle = tasks\.register\('checkReleaseBundle'\) \{\n\s+dependsOn 'createBundleReleaseJsAndAssets'\n\s+doLast \{\n\s+def bundle = tasks\.getByName\('createBundleReleaseJsAndAssets'\)\n\s+def shipped = bundle\.jsBundleDir\.file\(bundle\.bundleAssetName\)\.get\(\)\.asFile\n\s+def problem = releaseProblem\(\['--bundle', shipped\.absolutePath\]\)\n\s+if \(problem\) \{\n\s+throw new GradleException/,
     );
     expect(gradle).toMatch(
-      /tasks\.configureEach \{ task ->[\s\S]*?\n\s+if \(task\.name in releaseTasks\) task\.dependsOn checkReleaseBundle\n\}/,
+      /tasks\.configureEach \{ task ->[\s\S]*?\n\s+if \(task\.name in releaseTasks \|\| task\.name in packagingTasks\) task\.dependsOn checkReleaseBundle\n\}/,
+    );
+    expect(gradle).toContain(
+      "def packagingTasks = ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle']",
     );
   });
 
@@ -438,7 +459,7 @@ describe('the release project that prebuild writes', () => {
     env: Record<string, string>,
     versionCode: number,
     appId?: string,
-    bundled?: string,
+    bundled?: Buffer,
   ) {
     let manifest = path.join(project, 'android/app/src/main/AndroidManifest.xml');
     if (appId) {
@@ -451,7 +472,7 @@ describe('the release project that prebuild writes', () => {
     }
     const bundle =
       bundled === undefined ? [] : ['--bundle', path.join(project, 'index.android.bundle')];
-    if (bundled !== undefined) fs.writeFileSync(bundle[1], bundled, 'latin1');
+    if (bundled !== undefined) fs.writeFileSync(bundle[1], bundled);
     const childEnv: NodeJS.ProcessEnv = { ...process.env };
     SETTINGS.forEach((name) => delete childEnv[name]);
     Object.assign(childEnv, env);
@@ -471,7 +492,10 @@ describe('the release project that prebuild writes', () => {
     return { status: result.status, message: result.stderr.toString().trim() };
   }
 
-  const policy = { EXPO_PUBLIC_PRIVACY_POLICY_URL: POLICY_URL };
+  const policy = {
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: POLICY_URL,
+    EXPO_PUBLIC_PUBLISHER_CONTACT: CONTACT,
+  };
 
   it.each([
     [
@@ -553,47 +577,68 @@ describe('the release project that prebuild writes', () => {
     );
   });
 
-  // What a bundle holds, as Hermes bytecode keeps it: the strings as they are, among other bytes.
-  const bytecode = (...strings: string[]) =>
-    ['\xc6\x1f\xbc\x03\x00', ...strings, 'Ad Loading... \x00\xff'].join('\x00\x01');
+  // A bundle holding these strings, as Gradle ships it: JavaScript compiled to Hermes bytecode by
+  // the hermesc of node_modules, or the JavaScript itself.
+  const javascript = (...strings: string[]) =>
+    `var shown = [${[...strings, 'Ad Loading... '].map((text) => JSON.stringify(text)).join(', ')}];\nprint(shown.join());\n`;
+  const bytecode = (...strings: string[]) => {
+    const source = path.join(project, 'bundle.js');
+    const compiled = path.join(project, 'bundle.hbc');
+    fs.writeFileSync(source, javascript(...strings));
+    execFileSync(HERMESC, ['-emit-binary', '-O', '-out', compiled, source]);
+    return fs.readFileSync(compiled);
+  };
   const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
 
-  it("lets a release build ship a bundle made with its settings, the Score screen's test unit beside them", () => {
-    expect(
-      gradleCheck(
-        units,
-        2,
-        APP_ID,
-        bytecode(BANNER_UNIT, INTERSTITIAL_UNIT, TEST_BANNER, POLICY_URL),
-      ),
-    ).toEqual({ status: 0, message: '' });
-  });
+  it.each([
+    ['Hermes bytecode', bytecode],
+    ['JavaScript', (...strings: string[]) => Buffer.from(javascript(...strings))],
+  ])(
+    "lets a release build ship %s made with its settings, the Score screen's test unit beside them",
+    (_, make) => {
+      expect(
+        gradleCheck(
+          units,
+          2,
+          APP_ID,
+          make(BANNER_UNIT, INTERSTITIAL_UNIT, TEST_BANNER, POLICY_URL),
+        ),
+      ).toEqual({ status: 0, message: '' });
+    },
+  );
 
   it.each([
     [
       'made with the test units of an earlier build',
-      bytecode(TEST_BANNER, 'ca-app-pub-3940256099942544/1033173712', POLICY_URL),
+      [TEST_BANNER, 'ca-app-pub-3940256099942544/1033173712', POLICY_URL],
       `does not hold EXPO_PUBLIC_BANNER_UNIT_ID (${BANNER_UNIT}), EXPO_PUBLIC_INTERSTITIAL_UNIT_ID (${INTERSTITIAL_UNIT})`,
     ],
     [
       'made with another policy address',
-      bytecode(BANNER_UNIT, INTERSTITIAL_UNIT, 'https://old.example.org/privacy'),
+      [BANNER_UNIT, INTERSTITIAL_UNIT, 'https://old.example.org/privacy'],
       `does not hold EXPO_PUBLIC_PRIVACY_POLICY_URL (${POLICY_URL})`,
     ],
     [
+      'made with a longer policy address of the same beginning',
+      [BANNER_UNIT, INTERSTITIAL_UNIT, `${POLICY_URL}-2024`],
+      `does not hold EXPO_PUBLIC_PRIVACY_POLICY_URL (${POLICY_URL})`,
+    ],
+    [
+      'made with longer units of the same beginning',
+      [`${BANNER_UNIT}1`, `${INTERSTITIAL_UNIT}1`, POLICY_URL],
+      `does not hold EXPO_PUBLIC_BANNER_UNIT_ID (${BANNER_UNIT}), EXPO_PUBLIC_INTERSTITIAL_UNIT_ID (${INTERSTITIAL_UNIT})`,
+    ],
+    [
       "holding a unit of other settings beside this build's",
-      bytecode(
-        BANNER_UNIT,
-        INTERSTITIAL_UNIT,
-        POLICY_URL,
-        'ca-app-pub-1234567890123456/5555555555',
-      ),
+      [BANNER_UNIT, INTERSTITIAL_UNIT, POLICY_URL, 'ca-app-pub-1234567890123456/5555555555'],
       'holds ad units of other settings (ca-app-pub-1234567890123456/5555555555)',
     ],
-  ])('stops a release build on a bundle %s', (_, bundled, message) => {
-    const { status, message: said } = gradleCheck(units, 2, APP_ID, bundled);
-    expect(status).toBe(1);
-    expect(said).toContain(message);
+  ])('stops a release build on a bundle %s', (_, strings, message) => {
+    for (const bundled of [bytecode(...strings), Buffer.from(javascript(...strings))]) {
+      const { status, message: said } = gradleCheck(units, 2, APP_ID, bundled);
+      expect(said).toContain(message);
+      expect(status).toBe(1);
+    }
   });
 
   it('keeps the consent SDK through R8', () => {

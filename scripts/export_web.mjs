@@ -5,7 +5,7 @@
 // twins of every text file (so no server compresses at request time), and `_headers`, the
 // headers every answer must carry. The page's bundle scripts are joined into one, and each script
 // of the bundle is marked for compiling whole as it arrives.
-// Usage: node scripts/export_web.mjs [--out dist] [--source-maps] [--skip-bundle]
+// Usage: node scripts/export_web.mjs [--out dist] [--source-maps] [--skip-bundle] [--release]
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +18,7 @@ import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
 import site from '../deploy/site.cjs';
+import adSettings from './ad_settings.cjs';
 import headersFile from './headers_file.cjs';
 import privacyPageFile from './privacy_page.cjs';
 
@@ -55,6 +56,8 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const BUNDLE_DIR = '/_expo/static/js/web/';
 const PAGE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer><\/script>/g;
 const MAP_COMMENT = /^\/\/# (?:sourceMappingURL|debugId)=.*$/gm;
+// The policy's addresses, which the worker answers with the policy rather than the app's page.
+const PRIVACY_ROUTE = /^\/privacy(?:\.html)?(?:\?|$)/;
 const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
@@ -64,6 +67,7 @@ const USAGE = `Usage: node scripts/export_web.mjs [options]
   --out DIR       where to write the export (default dist)
   --source-maps   also write source maps (not precached)
   --skip-bundle   keep the bundle already in DIR and redo only the manifest and service worker
+  --release       a production export: refuse the placeholder contact and Google's sample app id
   --help          this text`;
 
 function bundle(out, sourceMaps) {
@@ -121,10 +125,10 @@ async function writeManifest(out) {
 }
 
 /** The privacy policy, a page of its own that needs none of the app's code; served at /privacy. */
-function writePrivacyPage(out) {
+function writePrivacyPage(out, release) {
   writeFileSync(
     join(out, privacyPageFile.PRIVACY_PAGE_FILE),
-    privacyPageFile.privacyPage(process.env),
+    privacyPageFile.privacyPage(process.env, { release }),
   );
   if (!process.env.EXPO_PUBLIC_PUBLISHER_CONTACT) {
     console.error(
@@ -132,6 +136,11 @@ function writePrivacyPage(out) {
         'set EXPO_PUBLIC_PUBLISHER_CONTACT to your e-mail or https:// address before you publish',
     );
   }
+}
+
+/** AdMob reads it at the root of the developer website that the store listing names. */
+function writeAppAds(out, release) {
+  writeFileSync(join(out, 'app-ads.txt'), adSettings.appAdsTxt(process.env, { release }));
 }
 
 async function writeServiceWorker(out) {
@@ -147,7 +156,17 @@ async function writeServiceWorker(out) {
     // Every app route opens from the cached page, offline too; a file that is not precached
     // goes to the network and gets its real answer.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [ASSET_PATH, /^[^?]*\.[^/?]*(?:\?|$)/],
+    navigateFallbackDenylist: [ASSET_PATH, /^[^?]*\.[^/?]*(?:\?|$)/, PRIVACY_ROUTE],
+    // The policy opens from the cache with any query string (a store link's `?ref=…`), as the
+    // servers answer it; the precache alone matches only its bare addresses.
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && /^\/privacy(?:\.html)?$/.test(url.pathname),
+        handler: async ({ request }) =>
+          (await caches.match('/privacy.html', { ignoreSearch: true })) ?? fetch(request),
+      },
+    ],
     // A new version waits until every page of the old one is closed, so a page never runs
     // with half of one deploy and half of the next. The first install takes over at once:
     // there is nothing older to mix with.
@@ -312,7 +331,7 @@ async function cli() {
     console.log(USAGE);
     return;
   }
-  const known = new Set(['--out', '--source-maps', '--skip-bundle']);
+  const known = new Set(['--out', '--source-maps', '--skip-bundle', '--release']);
   const outAt = args.indexOf('--out');
   const out = outAt >= 0 ? args[outAt + 1] : 'dist';
   const unknown = args.filter((a, i) => !known.has(a) && (outAt < 0 || i !== outAt + 1));
@@ -320,15 +339,18 @@ async function cli() {
     throw new Error(`Unknown or incomplete option(s): ${unknown.join(' ') || '--out'}\n${USAGE}`);
   }
   // Checked before anything is built: a picture base the policy cannot name stops the export.
+  const release = args.includes('--release');
   pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/');
-  privacyPageFile.publisherContact(process.env);
+  privacyPageFile.publisherContact(process.env, { release });
+  adSettings.appAdsTxt(process.env, { release });
   if (!args.includes('--skip-bundle')) bundle(out, args.includes('--source-maps'));
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out}/index.html not found`);
   await joinPageScripts(out);
   await addCompileHints(out);
   await writeManifest(out);
   // Precached with the rest, so that it opens offline too (the worker answers /privacy with it).
-  writePrivacyPage(out);
+  writePrivacyPage(out, release);
+  writeAppAds(out, release);
   await writeServiceWorker(out);
   await writeTwins(out);
   await writeHeaders(out);

@@ -32,11 +32,20 @@ function makeFolder() {
 }
 const removeFolder = () => rmSync(out, { recursive: true, force: true });
 
-function exportWeb(env: Record<string, string> = {}) {
+function exportWeb(env: Record<string, string> = {}, more: string[] = []) {
   return promisify(execFile)(
     process.execPath,
-    ['scripts/export_web.mjs', '--out', out, '--skip-bundle'],
-    { cwd: ROOT, env: { ...process.env, EXPO_PUBLIC_IMAGE_BASE_URL: '', ...env } },
+    ['scripts/export_web.mjs', '--out', out, '--skip-bundle', ...more],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_IMAGE_BASE_URL: '',
+        ADMOB_ANDROID_APP_ID: '',
+        EXPO_PUBLIC_PUBLISHER_CONTACT: '',
+        ...env,
+      },
+    },
   );
 }
 
@@ -133,6 +142,51 @@ describe('the picture base of the web export', () => {
       expect(existsSync(path.join(out, 'sw.js'))).toBe(false);
     },
   );
+});
+
+describe("the web export's app-ads.txt and its production checks", () => {
+  beforeEach(makeFolder);
+  afterEach(removeFolder);
+  const appAds = () => readFileSync(path.join(out, 'app-ads.txt'), 'utf8');
+  const OWN = {
+    ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+    EXPO_PUBLIC_PUBLISHER_CONTACT: 'apps@wendle.example.org',
+  };
+
+  it("authorises the publisher of the app id, or Google's sample one while it is unset", async () => {
+    await exportWeb();
+    expect(appAds()).toBe('google.com, pub-3940256099942544, DIRECT, f08c47fec0942fa0\n');
+    await exportWeb(OWN, ['--release']);
+    expect(appAds()).toBe('google.com, pub-1234567890123456, DIRECT, f08c47fec0942fa0\n');
+    expect(readFileSync(path.join(out, 'privacy.html'), 'utf8')).toContain(
+      'href="mailto:apps@wendle.example.org"',
+    );
+  }, 60_000);
+
+  it.each([
+    [
+      { ...OWN, ADMOB_ANDROID_APP_ID: '' },
+      'ADMOB_ANDROID_APP_ID must be set for a production build',
+    ],
+    [
+      { ...OWN, ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' },
+      "ADMOB_ANDROID_APP_ID is one of Google's sample or test values",
+    ],
+    [
+      { ...OWN, EXPO_PUBLIC_PUBLISHER_CONTACT: '' },
+      'EXPO_PUBLIC_PUBLISHER_CONTACT must be set for a production build',
+    ],
+    [
+      { ...OWN, EXPO_PUBLIC_PUBLISHER_CONTACT: 'privacy@wendle.example' },
+      'EXPO_PUBLIC_PUBLISHER_CONTACT must be set for a production build',
+    ],
+  ])('refuses a production export with %j before writing anything', async (env, message) => {
+    await expect(exportWeb(env, ['--release'])).rejects.toMatchObject({
+      stderr: expect.stringContaining(message),
+    });
+    expect(existsSync(path.join(out, 'app-ads.txt'))).toBe(false);
+    expect(existsSync(path.join(out, 'privacy.html'))).toBe(false);
+  });
 });
 
 describe("the web export's page scripts", () => {

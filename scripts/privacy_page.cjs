@@ -18,16 +18,29 @@ const ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 /**
- * The contact of `env` as a link: an e-mail address (mailto:) or an https:// page; the placeholder
- * when it is unset. Anything else stops the export with a message naming the setting.
+ * What is wrong with the contact of `env`, naming the setting, or undefined. A production build
+ * (`release: true`) must name a real one: the placeholder reaches nobody.
  */
-function publisherContact(env) {
+function contactProblem(env, { release = false } = {}) {
+  const contact = env.EXPO_PUBLIC_PUBLISHER_CONTACT;
+  if (contact && !EMAIL.test(contact) && !HTTPS_URL.test(contact)) {
+    return `EXPO_PUBLIC_PUBLISHER_CONTACT must be an e-mail address or an https:// address, got "${contact}"`;
+  }
+  if (release && (!contact || contact === PLACEHOLDER_CONTACT)) {
+    return `EXPO_PUBLIC_PUBLISHER_CONTACT must be set for a production build: the privacy policy's contact, your e-mail or https:// address (${PLACEHOLDER_CONTACT} reaches nobody)`;
+  }
+  return undefined;
+}
+
+/**
+ * The contact of `env` as a link: an e-mail address (mailto:) or an https:// page; the placeholder
+ * when it is unset. Anything else, and the placeholder in a production build, throws the problem.
+ */
+function publisherContact(env, options) {
+  const problem = contactProblem(env, options);
+  if (problem) throw new Error(problem);
   const contact = env.EXPO_PUBLIC_PUBLISHER_CONTACT || PLACEHOLDER_CONTACT;
-  if (EMAIL.test(contact)) return { text: contact, href: `mailto:${contact}` };
-  if (HTTPS_URL.test(contact)) return { text: contact, href: contact };
-  throw new Error(
-    `EXPO_PUBLIC_PUBLISHER_CONTACT must be an e-mail address or an https:// address, got "${contact}"`,
-  );
+  return { text: contact, href: EMAIL.test(contact) ? `mailto:${contact}` : contact };
 }
 
 /** The `@font-face` rules of the app's page, one after another. */
@@ -38,15 +51,31 @@ function siteFontFaces() {
   return faces.join('\n      ');
 }
 
+/**
+ * `text` as HTML that a narrow screen breaks only after its @ and slashes and before its dots, the
+ * places where an address reads on, never in the middle of a word.
+ */
+const breakableAddress = (text) =>
+  text
+    .split(/(?<=@)|(?<=\/)(?!\/)|(?=\.)/)
+    .map(escapeHtml)
+    .join('<wbr>');
+
 /** The page's HTML, with the contact of `env`. */
-function privacyPage(env) {
-  const { text, href } = publisherContact(env);
+function privacyPage(env, options) {
+  const { text, href } = publisherContact(env, options);
   const template = readFileSync(require.resolve('./privacy_page.html'), 'utf8');
   // Functions, so that a `$` in what is filled in is taken as it is.
   return template
     .replace('{{FONT_FACES}}', () => siteFontFaces())
     .replace('{{CONTACT_HREF}}', () => escapeHtml(href))
-    .replace('{{CONTACT}}', () => escapeHtml(text));
+    .replace('{{CONTACT}}', () => breakableAddress(text));
 }
 
-module.exports = { PLACEHOLDER_CONTACT, PRIVACY_PAGE_FILE, privacyPage, publisherContact };
+module.exports = {
+  PLACEHOLDER_CONTACT,
+  PRIVACY_PAGE_FILE,
+  contactProblem,
+  privacyPage,
+  publisherContact,
+};

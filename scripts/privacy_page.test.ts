@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import { PLACEHOLDER_CONTACT, privacyPage } from './privacy_page.cjs';
 
 const contactLink = (html: string) =>
-  html.match(/write to the publisher at\s*<a href="([^"]*)">([^<]*)<\/a>/)!;
+  html.replaceAll('<wbr>', '').match(/write to the publisher at\s*<a href="([^"]*)">([^<]*)<\/a>/)!;
+
+/** The page's words, without its markup, on one line. */
+const words = (html: string) =>
+  html
+    .replace(/<style>[\s\S]*<\/style>/, '')
+    .replace(/<[^>]+>/g, '')
+    .replace(/\s+/g, ' ');
 
 describe('the privacy policy page', () => {
   it.each([
@@ -38,6 +45,51 @@ describe('the privacy policy page', () => {
     expect(() => privacyPage({ EXPO_PUBLIC_PUBLISHER_CONTACT: contact })).toThrow(
       `EXPO_PUBLIC_PUBLISHER_CONTACT must be an e-mail address or an https:// address, got "${contact}"`,
     );
+  });
+
+  it.each<Record<string, string>>([{}, { EXPO_PUBLIC_PUBLISHER_CONTACT: PLACEHOLDER_CONTACT }])(
+    'refuses the placeholder contact in a production build, naming the setting: %j',
+    (env) => {
+      expect(() => privacyPage(env, { release: true })).toThrow(
+        'EXPO_PUBLIC_PUBLISHER_CONTACT must be set for a production build',
+      );
+      expect(contactLink(privacyPage(env))[2]).toBe(PLACEHOLDER_CONTACT);
+    },
+  );
+
+  it('lets the contact break only after its @ and before its dots', () => {
+    expect(privacyPage({ EXPO_PUBLIC_PUBLISHER_CONTACT: 'apps@wendle.example.org' })).toContain(
+      '>apps@<wbr>wendle<wbr>.example<wbr>.org</a>',
+    );
+  });
+
+  // What the ads SDK's data disclosure lists, and what the store's data rules ask a policy to say.
+  it.each([
+    [
+      'what the app keeps',
+      /Nothing but your light or dark preference, and that only on your device/,
+    ],
+    ['the IP address and the location from it', /Your IP address, and the approximate location/],
+    ['app interactions', /App interactions/],
+    ['diagnostics', /Diagnostics/],
+    ['the device identifiers', /the advertising ID and the app set ID/],
+    [
+      'that it is shared with Google',
+      /collects the following from your device and shares it with Google/,
+    ],
+    ['the purposes', /for advertising .* for analytics .* to prevent fraud/],
+    ['encryption in transit', /The data travels encrypted/],
+    [
+      'retention',
+      /The app itself keeps nothing.* Google keeps the data .* as long as Google's privacy policy says/,
+    ],
+    ['how to reset the advertising ID', /To reset or delete your advertising ID/],
+    ['how to withdraw consent', /To withdraw your consent, use Privacy settings on Home/],
+    ['how to write to the publisher', /write to the publisher/],
+    ['children', /not aimed at children under 13/],
+    ['consent as the form governs it', /shows only what the form allows/],
+  ])('says %s', (_, said) => {
+    expect(words(privacyPage({}))).toMatch(said);
   });
 
   it("runs nothing and loads nothing from elsewhere, so the site's policy lets it be whole", () => {

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 
 import { freshAppForEachTest, settle } from '../test/fresh_app';
 import { TarvoAppState } from './app_state';
+import { QuestionStruct } from './backend/schema/structs/question_struct';
 import App from './main';
 import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
 import { DOUBLE_TAP_MS } from './tarvo/double_tap';
@@ -210,5 +211,38 @@ describe('a start-up that fails', () => {
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await settle(1000);
     expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
+  });
+});
+
+describe('a screen that throws while it is drawn', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the failure page, and "Try again" starts the app again at Home', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // React reports the error it caught as well; the page is what the user sees.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await launch();
+    const picture = jest
+      .spyOn(QuestionStruct.prototype, 'questionText', 'get')
+      .mockImplementation(() => {
+        throw new TypeError('a screen that throws');
+      });
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(50);
+
+    expect(screen.getByRole('heading', { name: 'Wendle could not start' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^Identify The Sign/)).not.toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith(
+      'The app failed while drawing: TypeError: a screen that throws',
+    );
+
+    picture.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle(50);
+    expect(screen.queryByText('Wendle could not start')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+    await settle(50);
+    expect(header()).toHaveTextContent('Identify The Sign 1');
   });
 });

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { Component, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -77,10 +77,34 @@ export default function App() {
   if (failed) return <StartupFailure onTryAgain={() => setFailed(false)} />;
   if (!appState) return <View style={styles.starting} />;
   return (
-    <TarvoAppStateProvider appState={appState}>
-      <MyApp />
-    </TarvoAppStateProvider>
+    <AppFailureBoundary>
+      <TarvoAppStateProvider appState={appState}>
+        <MyApp />
+      </TarvoAppStateProvider>
+    </AppFailureBoundary>
   );
+}
+
+/**
+ * Whatever a screen throws while it is drawn shows the failure page rather than close the app.
+ * "Try again" mounts the app anew, with a new router, so it starts at Home; on the web the page
+ * reloads.
+ */
+class AppFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log('The app failed while drawing: ' + String(error));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return <StartupFailure onTryAgain={() => this.setState({ failed: false })} />;
+  }
 }
 
 export function MyApp() {

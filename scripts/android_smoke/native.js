@@ -68,8 +68,11 @@ function createFabricUIManager() {
   });
   const withProps = (n, payload) => ({ ...n.props, ...(payload ?? {}) });
   const viewNames = new Set();
+  // Views whose creation throws, as a screen that throws while it is drawn.
+  const failingViews = new Set();
   const implemented = {
     createNode: (tag, viewName, rootTag, props, instanceHandle) => {
+      if (failingViews.has(viewName)) throw new Error(`a screen that throws (${viewName})`);
       viewNames.add(viewName);
       return node(tag, viewName, { ...props }, [], instanceHandle);
     },
@@ -127,6 +130,8 @@ function createFabricUIManager() {
     unknownCalls,
     /** Every native view name React asked for. */
     viewNames,
+    /** The names of views to fail to create, until taken out again. */
+    failingViews,
     nextRootTag: () => (nextTag += 10),
     dispatch(n, type, nativeEvent) {
       if (!eventHandler) throw new Error('React registered no event handler');

@@ -431,7 +431,45 @@ async function startUp(host) {
   return {};
 }
 
-const SCENARIOS = { wholeTest, consentRequired, offlineFirstLaunch, startUp };
+/**
+ * A screen that throws while it is drawn (here the correction dialog, whose native view fails to
+ * be made): the failure page in place of a closed app, and "Try again" back to Home, from where a
+ * test starts again at question 1.
+ */
+async function screenThrows(host) {
+  const app = launchApp(host);
+  const { hasText, texts, press, advance } = app;
+  await app.start();
+  await advance(1000);
+  await press('Start Practice Test');
+  check(hasText('Identify The Sign 1'), 'Question 1 is not shown after Start');
+  host.ui.failingViews.add('RCTModalHostView');
+  // No choice made: the correction dialog comes up, and fails.
+  await press('Next Sign');
+  check(
+    hasText('Wendle could not start') && Boolean(app.button('Try again')),
+    `A screen that throws does not show the failure page; texts: ${JSON.stringify(texts())}`,
+  );
+  check(
+    app.log.lines.some((line) =>
+      line.startsWith('The app failed while drawing: Error: a screen that throws'),
+    ),
+    `The failure was not logged: ${JSON.stringify(app.log.lines)}`,
+  );
+  host.ui.failingViews.clear();
+  await press('Try again');
+  check(
+    hasText('Start Practice Test') && !hasText('Wendle could not start'),
+    `"Try again" does not open Home; texts: ${JSON.stringify(texts())}`,
+  );
+  await press('Start Practice Test');
+  check(hasText('Identify The Sign 1'), 'After "Try again", Start does not open question 1');
+  // React reports the error the failure page caught; nothing else may be logged as an error.
+  app.log.errors = app.log.errors.filter((line) => !/a screen that throws/.test(line));
+  app.checkCleanRun('A screen that throws');
+}
+
+const SCENARIOS = { wholeTest, consentRequired, offlineFirstLaunch, screenThrows, startUp };
 
 async function play() {
   const { scenario } = __smokeRun;

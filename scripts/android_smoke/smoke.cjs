@@ -10,21 +10,21 @@
 // - a first launch in the EEA, in the dark theme: the consent form over Home, "Privacy settings",
 //   and a withdrawn consent that requests no more ads;
 // - a first launch offline: no ads, no consent asked over a test, consent gathered on Home.
-// Each situation is played in Node's V8 on the JavaScript export (without bytecode) and, when
-// HERMES_HOST names the Hermes host binary, on the Hermes VM from the very bytecode that
-// `npm run export:android` wrote, which is what the APK carries. Every sign picture the Quiz
-// screen is given must be one bundled in the app. Every run fails on an uncaught error or an
+// - a screen that throws while it is drawn: the failure page, and "Try again" back to Home.
+// The JavaScript is bundled as Gradle bundles a release (`export:embed`), and each situation is
+// played in Node's V8 on it and, when HERMES_HOST names the Hermes host binary, on the Hermes VM
+// from the bytecode that the hermesc of node_modules makes of it, as Gradle does: what the APK
+// carries. Every sign picture the Quiz screen is given must be one bundled in the app. Every run fails on an uncaught error or an
 // unhandled rejection, a native view or module the stand-ins do not know, and an unexpected
 // console warning or error. Exits non-zero with the reasons if anything is wrong.
 //
 //   node scripts/android_smoke/smoke.cjs [--no-build]   (--no-build reuses the last export)
 //
-// SMOKE_BUNDLE_JS runs another JavaScript bundle in place of the export, and SMOKE_RELEASE_EXPORT
-// names another folder to take the bytecode from (the harness's own tests use them). A Hermes run
+// SMOKE_BUNDLE_JS runs another JavaScript bundle in place of the export (the harness's own tests
+// use it), on Hermes compiled as the export is. A Hermes run
 // that has not ended in SMOKE_HERMES_TIMEOUT_S seconds (60) is stopped and fails.
 
 const { execFileSync } = require('node:child_process');
-const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -33,8 +33,6 @@ const { play } = require('./host.cjs');
 const ROOT = path.join(__dirname, '..', '..');
 // Folders of this checkout's own, so two checkouts never share an export.
 const OUT = path.join(ROOT, '.tmp', 'smoke-android');
-const RELEASE_EXPORT =
-  process.env.SMOKE_RELEASE_EXPORT ?? path.join(ROOT, '.tmp', 'export-android');
 /** Each situation: the phone it is played on, and the scenario of play.js. */
 const SITUATIONS = [
   {
@@ -55,6 +53,12 @@ const SITUATIONS = [
     consent: 'offline',
     colorScheme: 'light',
   },
+  {
+    name: 'A screen that throws',
+    scenario: 'screenThrows',
+    consent: 'obtained',
+    colorScheme: 'light',
+  },
 ];
 
 const failures = [];
@@ -63,80 +67,61 @@ function check(ok, message) {
   return ok;
 }
 
+// Where the release JavaScript goes: the layout check reads it from here too.
+const JS_DIR = path.join(OUT, '_expo', 'static', 'js', 'android');
+const RES_DIR = path.join(OUT, 'res');
+const HERMESC = path.join(
+  path.dirname(require.resolve('hermes-compiler/package.json', { paths: [ROOT] })),
+  'hermesc',
+  { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ??
+    'linux64-bin',
+  process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+);
+
+/**
+ * The release JavaScript as Gradle bundles it for the APK: Expo's `export:embed` with the
+ * arguments React Native's Gradle plugin passes (no `--minify`, so minified as a release is),
+ * tree-shaken by the same preload. `--reset-cache` is left out: the Metro cache keys on the
+ * settings.
+ */
 function exportBundle() {
+  const bundle = path.join(JS_DIR, 'index.android.js');
   if (!process.argv.includes('--no-build')) {
     fs.rmSync(OUT, { recursive: true, force: true });
+    fs.mkdirSync(JS_DIR, { recursive: true });
     execFileSync(
       process.execPath,
       [
-        // Tree-shaken, as the release bundle is.
         '--require',
         path.join(__dirname, '..', 'android_bundle_env.cjs'),
         require.resolve('expo/bin/cli', { paths: [ROOT] }),
-        'export',
+        'export:embed',
         '--platform',
         'android',
-        '--no-bytecode',
-        '--output-dir',
-        OUT,
+        '--dev',
+        'false',
+        '--entry-file',
+        path.join(ROOT, 'index.ts'),
+        '--bundle-output',
+        bundle,
+        '--assets-dest',
+        RES_DIR,
       ],
       { cwd: ROOT, stdio: 'pipe', env: { ...process.env, EXPO_OFFLINE: '1' } },
     );
   }
-  const jsDir = path.join(OUT, '_expo', 'static', 'js', 'android');
-  const bundle = fs.readdirSync(jsDir).find((name) => name.endsWith('.js'));
-  if (!bundle) throw new Error(`No Android bundle in ${jsDir}`);
-  return path.join(jsDir, bundle);
+  if (!fs.existsSync(bundle)) throw new Error(`No Android bundle at ${bundle}`);
+  return bundle;
 }
 
-/** The bytecode `npm run export:android` wrote, or why there is none. */
-function releaseBytecode() {
-  const jsDir = path.join(RELEASE_EXPORT, '_expo', 'static', 'js', 'android');
-  const found = fs.existsSync(jsDir)
-    ? fs.readdirSync(jsDir).filter((name) => name.endsWith('.hbc'))
-    : [];
-  if (found.length !== 1) {
-    return {
-      missing: `no Hermes bytecode in ${path.relative(ROOT, jsDir)} (found ${found.length}): run \`npm run export:android\` first`,
-    };
-  }
-  const file = path.join(jsDir, found[0]);
-  const newer = newestSource();
-  if (newer && newer.mtimeMs > fs.statSync(file).mtimeMs) {
-    return {
-      missing: `the Hermes bytecode in ${path.relative(ROOT, jsDir)} is older than ${newer.name}: run \`npm run export:android\` again`,
-    };
-  }
-  return { file };
-}
-
-// What the Android bundle is built from: a bytecode older than any of these is not this app's.
-const BUNDLE_SOURCES = [
-  'index.ts',
-  'app.config.ts',
-  'package.json',
-  'babel.config.js',
-  'metro.config.js',
-  'src',
-  'assets',
-  'public/signs',
-];
-
-/** The source file changed last, by name and time. */
-function newestSource() {
-  let newest;
-  const visit = (name) => {
-    const file = path.join(ROOT, name);
-    if (!fs.existsSync(file)) return;
-    const stat = fs.statSync(file);
-    if (stat.isDirectory()) {
-      for (const entry of fs.readdirSync(file)) visit(path.join(name, entry));
-    } else if (!newest || stat.mtimeMs > newest.mtimeMs) {
-      newest = { name, mtimeMs: stat.mtimeMs };
-    }
-  };
-  BUNDLE_SOURCES.forEach(visit);
-  return newest;
+/** `js` compiled as the Gradle plugin compiles the release bundle, by the hermesc of node_modules. */
+function compileBytecode(js) {
+  const hbc = path.join(OUT, `${path.basename(js, '.js')}.hbc`);
+  fs.mkdirSync(OUT, { recursive: true });
+  execFileSync(HERMESC, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-O', '-out', hbc, js], {
+    stdio: 'pipe',
+  });
+  return hbc;
 }
 
 /** The app's sign pictures, public/signs/<asset id>/<file name>, as the export names them. */
@@ -153,16 +138,17 @@ function signPictures() {
   );
 }
 
-/** Each sign picture of the app must have been bundled into the export as an asset file. */
+/** Each sign picture of the app must be among the Android resources the bundling wrote. */
 function checkExportedSigns(signs) {
-  const metadata = JSON.parse(fs.readFileSync(path.join(OUT, 'metadata.json'), 'utf8'));
-  const exported = new Set(metadata.fileMetadata.android.assets.map((asset) => asset.path));
-  for (const { assetId, fileName, file } of signs) {
-    const hash = crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
-    check(
-      exported.has(`assets/${hash}`) && fs.existsSync(path.join(OUT, 'assets', hash)),
-      `The Android export lacks the picture ${assetId}/${fileName}`,
-    );
+  const written = new Set(
+    fs.existsSync(RES_DIR)
+      ? fs
+          .readdirSync(RES_DIR, { recursive: true })
+          .map((file) => path.basename(String(file)).replace(/\.\w+$/, ''))
+      : [],
+  );
+  for (const { assetId, fileName, resource } of signs) {
+    check(written.has(resource), `The Android bundle lacks the picture ${assetId}/${fileName}`);
   }
 }
 
@@ -192,19 +178,15 @@ function chooseEngines() {
   if (!check(fs.existsSync(hermesHost), `HERMES_HOST names ${hermesHost}, which is not there`)) {
     return { engines: ['v8'], note: 'V8 only: no Hermes host' };
   }
-  const hbc = releaseBytecode();
-  if (!check(!hbc.missing, `Hermes: ${hbc.missing}`)) {
-    return { engines: ['v8'], note: 'V8 only: no Hermes bytecode' };
-  }
-  const where = path.relative(ROOT, hbc.file);
-  return { engines: ['v8', 'hermes'], hermesHost, hbc: hbc.file, note: `V8 and Hermes (${where})` };
+  return { engines: ['v8', 'hermes'], hermesHost, note: 'V8 and Hermes' };
 }
 
 async function main() {
   const started = Date.now();
-  const { engines, hermesHost, hbc, note } = chooseEngines();
+  const { engines, hermesHost, note } = chooseEngines();
   console.log(`Android smoke on ${note}`);
   const js = process.env.SMOKE_BUNDLE_JS ?? exportBundle();
+  const hbc = engines.includes('hermes') ? compileBytecode(js) : undefined;
   const signs = signPictures();
   check(signs.length === 25, `Expected 25 pictures in public/signs, found ${signs.length}`);
   if (!process.env.SMOKE_BUNDLE_JS) checkExportedSigns(signs);
@@ -245,6 +227,7 @@ async function main() {
       `back on every screen and over the dialog, background and back mid-test; ` +
       `interstitial loaded at 15, shown and closed at 20; 25 bundled sign pictures; ` +
       `consent stored, required (form over Home, privacy settings, withdrawn) and offline (gathered on Home); ` +
+      `a screen that throws shows the failure page, and "Try again" Home; ` +
       `light and dark; ${whole.calls} ad SDK calls; console: ${whole.lines} lines.`,
   );
   if (results.hermes) {

@@ -1,16 +1,15 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 // The smoke check's own failures: small bundles that break in the ways an app can, played
 // through the same harness on both engines, must fail the check with the reason; a missing
-// Hermes host or bytecode must be reported, never passed over.
+// Hermes host must be reported, never passed over.
 const ROOT = path.join(__dirname, '..', '..');
 const SMOKE = path.join(__dirname, 'smoke.cjs');
 const HERMES_HOST =
   process.env.HERMES_HOST ?? path.join(ROOT, '..', 'shared', 'hermes', 'hermes-host');
-const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 // The promise library React Native installs where the engine's promises are not Hermes's.
 const PROMISE_LIBRARY = fs.readFileSync(
   path.join(path.dirname(require.resolve('promise/package.json')), 'setimmediate/core.js'),
@@ -36,17 +35,11 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-/** The fixture as a JavaScript bundle and, in a release export's folder, as Hermes bytecode. */
+/** The fixture as a JavaScript bundle, which the check compiles to bytecode for Hermes. */
 function fixture(name: string, code: string) {
   const js = path.join(dir, `${name}.js`);
   fs.writeFileSync(js, code);
-  const exportDir = path.join(dir, `${name}-export`);
-  const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
-  fs.mkdirSync(jsDir, { recursive: true });
-  execFileSync(HERMESC, ['-emit-binary', '-out', path.join(jsDir, `${name}.hbc`), js], {
-    stdio: 'pipe',
-  });
-  return { js, exportDir };
+  return { js };
 }
 
 function smoke(env: Record<string, string | undefined>) {
@@ -90,16 +83,12 @@ describe.each([
   ],
 ])('%s', (name, code, reason) => {
   onHermes('fails the check on V8 and on Hermes', () => {
-    const { js, exportDir } = fixture(name.replace(/\W+/g, '-'), code);
-    const { status, output } = smoke({
-      SMOKE_BUNDLE_JS: js,
-      SMOKE_RELEASE_EXPORT: exportDir,
-      HERMES_HOST,
-    });
+    const { js } = fixture(name.replace(/\W+/g, '-'), code);
+    const { status, output } = smoke({ SMOKE_BUNDLE_JS: js, HERMES_HOST });
     expect(status).toBe(1);
     expect(output).toContain('Android smoke on V8 and Hermes');
     for (const engine of ['v8', 'hermes']) {
-      expect(failuresOf(output, engine).filter((failure) => reason.test(failure))).toHaveLength(3);
+      expect(failuresOf(output, engine).filter((failure) => reason.test(failure))).toHaveLength(4);
     }
   });
 });
@@ -123,34 +112,17 @@ describe('the Hermes run', () => {
   });
 
   test('a host that is not there fails the check', () => {
-    const { js, exportDir } = fixture('no-host', code);
+    const { js } = fixture('no-host', code);
     const missing = path.join(dir, 'no-such-host');
-    const { status, output } = smoke({
-      SMOKE_BUNDLE_JS: js,
-      SMOKE_RELEASE_EXPORT: exportDir,
-      HERMES_HOST: missing,
-    });
+    const { status, output } = smoke({ SMOKE_BUNDLE_JS: js, HERMES_HOST: missing });
     expect(status).toBe(1);
     expect(output).toContain(`HERMES_HOST names ${missing}, which is not there`);
   });
 
-  onHermes('no bytecode from the release export fails the check and says how to make it', () => {
-    const empty = path.join(dir, 'empty-export');
-    fs.mkdirSync(empty, { recursive: true });
-    const { status, output } = smoke({
-      SMOKE_BUNDLE_JS: fixture('no-bytecode', code).js,
-      SMOKE_RELEASE_EXPORT: empty,
-      HERMES_HOST,
-    });
-    expect(status).toBe(1);
-    expect(output).toMatch(/Hermes: no Hermes bytecode in .* run `npm run export:android` first/);
-  });
-
   onHermes('a run that never ends is stopped and fails the check', () => {
-    const { js, exportDir } = fixture('hangs', "if (typeof HermesInternal === 'object') for (;;);");
+    const { js } = fixture('hangs', "if (typeof HermesInternal === 'object') for (;;);");
     const { status, output } = smoke({
       SMOKE_BUNDLE_JS: js,
-      SMOKE_RELEASE_EXPORT: exportDir,
       SMOKE_HERMES_TIMEOUT_S: '1',
       HERMES_HOST,
     });
@@ -158,24 +130,6 @@ describe('the Hermes run', () => {
     const hung = failuresOf(output, 'hermes').filter((failure) =>
       failure.includes('the Hermes host did not finish in 1 s'),
     );
-    expect(hung).toHaveLength(3);
-  });
-
-  onHermes('bytecode older than the app it was built from fails the check', () => {
-    const { js, exportDir } = fixture('stale', code);
-    const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
-    const hbc = path.join(jsDir, fs.readdirSync(jsDir)[0]);
-    const lastYear = new Date(Date.now() - 365 * 24 * 3600 * 1000);
-    fs.utimesSync(hbc, lastYear, lastYear);
-    const { status, output } = smoke({
-      SMOKE_BUNDLE_JS: js,
-      SMOKE_RELEASE_EXPORT: exportDir,
-      HERMES_HOST,
-    });
-    expect(status).toBe(1);
-    expect(output).toMatch(
-      /Hermes: the Hermes bytecode in .* is older than .*: run `npm run export:android` again/,
-    );
-    expect(failuresOf(output, 'hermes')).toEqual([]);
+    expect(hung).toHaveLength(4);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import App from '../../main';
@@ -112,17 +112,23 @@ describe('the privacy policy link on Home', () => {
     expect(texts).toEqual(['Start Practice Test', 'Privacy policy', 'Privacy settings']);
   });
 
-  it('says so in the log when no browser takes the address, and the app goes on', async () => {
+  it('shows the address in a dialog when no browser takes it, and the app goes on', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await launchToHome();
 
     fireEvent.press(policyLink()!);
     await settle();
 
+    expect(alert).toHaveBeenCalledWith(
+      'Privacy policy',
+      `No browser could open it. You can read it at ${POLICY_URL}`,
+    );
     expect(log).toHaveBeenCalledWith(
       'Privacy policy could not be opened: Error: No Activity found to handle Intent',
     );
+    alert.mockRestore();
     expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
     log.mockRestore();
   });
