@@ -238,7 +238,7 @@ describe('a screen that throws while it is drawn', () => {
 
     picture.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await settle(50);
+    await settle(50 + DOUBLE_TAP_MS);
     expect(screen.queryByText('Wendle could not start')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));

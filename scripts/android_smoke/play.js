@@ -67,12 +67,26 @@ function launchApp(host) {
     tree().find((node) => node.viewName === 'RCTText' && textOf(node) === text);
 
   const advance = host.advance;
-  async function press(name) {
+  async function press(name, then = 400) {
     const target = button(name);
     if (!check(target, `No "${name}" button on screen; texts: ${JSON.stringify(texts())}`)) {
       throw new Error('stopped');
     }
     host.ui.dispatch(target, 'topClick', {});
+    await advance(then);
+  }
+  /**
+   * A tap on `first`, and 120 ms later one on `then` (a name, or what names it once the first tap
+   * has been taken), on whatever screen is up by then.
+   */
+  async function doubleTap(first, then) {
+    await press(first, 120);
+    const second = typeof then === 'function' ? then() : then;
+    const tail = button(second);
+    if (!check(tail, `No "${second}" 120 ms after "${first}"; texts: ${JSON.stringify(texts())}`)) {
+      throw new Error('stopped');
+    }
+    host.ui.dispatch(tail, 'topClick', {});
     await advance(400);
   }
   async function back() {
@@ -129,6 +143,7 @@ function launchApp(host) {
     textNode,
     advance,
     press,
+    doubleTap,
     back,
     start,
     checkCleanRun,
@@ -193,7 +208,12 @@ async function wholeTest(host, { bannerUnit, signResources }) {
     'Back on the Quiz screen does not return to Home',
   );
   check(host.backToSystem.count === 1, 'Back on the Quiz screen left the app');
-  await press('Start Practice Test');
+  // Start tapped twice: the second tap lands on row A of the question the first opened.
+  await app.doubleTap('Start Practice Test', 'A');
+  check(
+    hasText('Identify The Sign 1') && button('A')?.props.accessibilityState?.selected !== true,
+    'The second tap of a double tap on Start chose an answer on question 1',
+  );
 
   // The Quiz screen's banner: requested through the native view with the production unit (the
   // test unit unless a build sets one), shown once the SDK reports it loaded.
@@ -247,7 +267,19 @@ async function wholeTest(host, { bannerUnit, signResources }) {
     if (!check(row, `Question ${n}: no row A`)) break;
     host.ui.dispatch(row, 'topClick', {});
     await advance(50);
-    await press('Next Sign');
+    // On the last question Next Sign is tapped twice: the second tap lands on what the first
+    // brought up, the correction's "Ok" or the Score screen's "Practice Again", and does nothing.
+    if (n === 25) {
+      let brought;
+      await app.doubleTap(
+        'Next Sign',
+        () => (brought = hasText('Correct Answer') ? 'Ok' : 'Practice Again'),
+      );
+      check(
+        brought === 'Ok' ? hasText('Correct Answer') : !hasText('Identify The Sign 1'),
+        `The second tap of a double tap on Next Sign at question 25 pressed "${brought}"`,
+      );
+    } else await press('Next Sign');
     if (hasText('Correct Answer')) {
       dialogs++;
       // The first dialog is closed with Android back, the others with "Ok".
@@ -295,6 +327,18 @@ async function wholeTest(host, { bannerUnit, signResources }) {
     `No score of ${score}; texts: ${JSON.stringify(texts())}`,
   );
   check(Boolean(button('Practice Again')), 'No "Practice Again" on the Score screen');
+  // Practice Again tapped twice: the second tap lands on the new test's Next Sign.
+  await app.doubleTap('Practice Again', 'Next Sign');
+  check(
+    hasText('Identify The Sign 1') && !hasText('Correct Answer'),
+    'The second tap of a double tap on Practice Again pressed Next Sign on question 1',
+  );
+  // Back from the new test: the Score screen as Practice Again left it, not that test's count.
+  await back();
+  check(
+    hasText('Your Score is 0 out of 25'),
+    `Back from a new test, the Score screen reads ${JSON.stringify(texts())}`,
+  );
   await back();
   check(host.backToSystem.count === 2, 'Back on the Score screen does not leave the app');
   check(same(consentCalls(), []), 'Consent was asked for again during the test');
