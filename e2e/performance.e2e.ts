@@ -19,10 +19,12 @@ import {
 // page's own, 1.1 KB), Home's privacy policy link, the press keys' guard and the buttons' padding
 // that gives way in a narrow window. The script budgets came down by 0.5 KB when the toolkit's
 // Text component left the entry.
+// They went up by 0.5 KB once more for the error boundary every screen is drawn in and the
+// watchdog that loads the bundle itself, to tell a slow line from a stalled download.
 // The scripts named in index.html: they all run before the first frame React draws.
-const ENTRY_JS_GZIP_BUDGET = 145_500; // target: 120_000
+const ENTRY_JS_GZIP_BUDGET = 146_000; // target: 120_000
 // Every script fetched until Home is on screen.
-const JS_BEFORE_HOME_GZIP_BUDGET = 145_500;
+const JS_BEFORE_HOME_GZIP_BUDGET = 146_000;
 // Everything received until Home is on screen, headers and compression included.
 const WIRE_BEFORE_HOME_BUDGET = 169_000;
 // The 25 sign pictures as served.
@@ -34,7 +36,10 @@ const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 test.describe('what loads', () => {
   test('the entry scripts stay within their gzip budget', () => {
     const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-    const scripts = [...index.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+    // The scripts the page runs: its own, and the bundle it preloads for its watchdog to run.
+    const scripts = [
+      ...index.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/([^"]+\.js)"/g),
+    ].map((m) => m[1]);
     expect(scripts).toContainEqual(expect.stringMatching(/\/index-[0-9a-f]+\.js$/));
     const gzip = scripts.reduce((n, s) => n + gzipSize(readFileSync(join(DIST, s))), 0);
     test.info().annotations.push({ type: 'entry JS gzip', description: String(gzip) });
@@ -69,10 +74,19 @@ test.describe('what loads', () => {
       const resources = (
         performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       ).filter((e) => e.startTime < homeAt);
+      const scripts = resources.filter((e) => e.name.endsWith('.js'));
       return {
-        scripts: resources.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+        // The bundle is fetched by the watchdog and then run from the cache that fetch filled.
+        scripts: [...new Set(scripts.map((e) => e.name))],
+        runFromCache: scripts
+          .filter((e, i) => scripts.findIndex((f) => f.name === e.name) !== i)
+          .map((e) => [new URL(e.name).pathname, e.transferSize]),
         wire: [navigation, ...resources].reduce((n, e) => n + e.transferSize, 0),
-        unmeasured: resources.filter((e) => e.transferSize === 0).map((e) => e.name),
+        unmeasured: resources
+          .filter(
+            (e, i) => e.transferSize === 0 && resources.findIndex((f) => f.name === e.name) === i,
+          )
+          .map((e) => e.name),
       };
     });
     const bodies = await Promise.all(
@@ -91,7 +105,9 @@ test.describe('what loads', () => {
       '/startup_watchdog.js',
       expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
     ]);
-    // A fresh context has no cache: every request's size is known.
+    // Fetched once: the script element is answered by the cache, with nothing on the wire.
+    expect(loaded.runFromCache).toEqual([[expect.stringMatching(/\/index-[0-9a-f]{32}\.js$/), 0]]);
+    // A fresh context has no cache: every first request's size is known.
     expect(loaded.unmeasured).toEqual([]);
     expect(gzip).toBeLessThanOrEqual(JS_BEFORE_HOME_GZIP_BUDGET);
     expect(loaded.wire).toBeLessThanOrEqual(WIRE_BEFORE_HOME_BUDGET);

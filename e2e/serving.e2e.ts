@@ -160,7 +160,9 @@ test.describe('served as deployed', () => {
       expect(res.status, path).toBe(200);
       expectHeadersOf(res, path);
     }
-    const scripts = [...(await get(baseURL!, '/')).body.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)];
+    const page = (await get(baseURL!, '/')).body;
+    // Its own script, and the bundle it preloads for that script to run.
+    const scripts = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+\.js)"/g)];
     expect(scripts.length).toBeGreaterThan(0);
     for (const [, src] of scripts) {
       const res = await get(baseURL!, src);

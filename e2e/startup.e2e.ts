@@ -117,6 +117,40 @@ test.describe("the page's own splash", () => {
     await startTest(page);
   });
 
+  test('at a normal speed Home shows a second after its first paint, not after the load began or the app started', async ({
+    page,
+  }) => {
+    await watchSplash(page);
+    await page.addInitScript(() =>
+      document.addEventListener('wendle:started', () => {
+        (window as unknown as { __mounted: number }).__mounted = performance.now();
+      }),
+    );
+    // The page comes half a second after the load began, and its scripts 600 ms after it: a
+    // second counted from either of those would end a good while off its first paint's.
+    let pageAt = 0;
+    await page.route('/', async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      pageAt = Date.now();
+      await route.continue();
+    });
+    await page.route(/\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, Math.max(0, pageAt + 600 - Date.now())));
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(startButton(page)).toBeVisible();
+    const marks = await splashMarks(page);
+    const [firstPaint, mounted] = await page.evaluate(() => [
+      Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)),
+      (window as unknown as { __mounted: number }).__mounted,
+    ]);
+    expect(firstPaint).toBeGreaterThanOrEqual(500);
+    expect(marks.homeSeen! - firstPaint).toBeGreaterThanOrEqual(1000);
+    // A busy machine may mount the app after the second is over: Home then comes at once.
+    expect(marks.homeSeen!).toBeLessThan(Math.max(firstPaint + 1000, mounted) + 300);
+  });
+
   // Where the app starts on its splash, Home takes the page's splash's place in one change; at
   // another screen the page's splash leaves once that screen is in.
   for (const [path, splashFirst] of [

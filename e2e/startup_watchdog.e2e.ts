@@ -1,14 +1,23 @@
 // Whatever keeps the app's scripts from starting it, the page ends on its start-up failure notice
-// with "Try again", within 10 s of the load; "Try again" starts the app once the files are back.
-// The notice is drawn by the page alone, readable in light and dark and whole at 200 % zoom.
+// with "Try again", at once for a script that answers an error, is cut off or throws, and once a
+// download has brought nothing for a good while; "Try again" starts the app once the files are
+// back. A start that is only slow is never called a failure: past its first seconds the splash
+// says Wendle is still loading. The notices are drawn by the page alone, readable in light and
+// dark and whole at 200 % zoom.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import { expect, openHome, startButton, startTest, test as base } from './fixtures';
 
 const ENTRY = '**/_expo/static/js/web/index-*.js';
-// The watchdog gives the app until this long after the load; the notice must be up by 10 s.
-const DEADLINE_MS = 8000;
+// How long a download may bring nothing before it counts as stalled, and how soon a start that
+// is still under way says so.
+const STALL_MS = 15_000;
+const SLOW_MS = 3000;
+// How long the app may take to mount once its scripts have run.
+const MOUNT_MS = 8000;
+// A trigger that is not a time is seen well before either.
+const AT_ONCE_MS = 5000;
 
 /**
  * The fixtures fail a test on any page error; these tests make scripts throw on purpose, so they
@@ -34,13 +43,24 @@ test.use({
 
 const notice = (page: Page) => page.getByRole('heading', { name: 'Wendle could not start' });
 const tryAgain = (page: Page) => page.getByRole('link', { name: 'Try again', exact: true });
+const stillLoading = (page: Page) => page.getByRole('status', { name: 'Start-up' });
 
-/** The notice is up, "Try again" has the focus, and the page has been loading under 10 s. */
-async function expectFailureNotice(page: Page) {
-  await expect(notice(page)).toBeVisible({ timeout: 10_000 });
-  expect(await page.evaluate(() => performance.now())).toBeLessThan(10_000);
+/** The reasons the page logged for a failed start. */
+function failureLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Start-up failed: ')) lines.push(m.text());
+  });
+  return lines;
+}
+
+/** The notice is up, "Try again" has the focus, and the page says why. */
+async function expectFailureNotice(page: Page, log: string[], reason: RegExp, within: number) {
+  await expect(notice(page)).toBeVisible({ timeout: within + 2000 });
+  expect(await page.evaluate(() => performance.now())).toBeLessThan(within);
   await expect(page.getByRole('alert')).toContainText('Something went wrong');
   await expect(tryAgain(page)).toBeFocused();
+  expect(log).toEqual([expect.stringMatching(reason)]);
 }
 
 // The entry script's text as the server has it, for the cases that spoil it.
@@ -51,17 +71,20 @@ async function entryText(route: Route): Promise<string> {
 const breakages: {
   name: string;
   url: string;
+  reason: RegExp;
   pageError?: RegExp;
   spoil: (route: Route) => Promise<void>;
 }[] = [
   {
     name: 'the entry script answers 404',
     url: ENTRY,
+    reason: /index-[0-9a-f]+\.js answered 404$/,
     spoil: (route) => route.fulfill({ status: 404, body: '' }),
   },
   {
     name: 'the entry script throws',
     url: ENTRY,
+    reason: /the entry throws/,
     pageError: /the entry throws/,
     spoil: (route) =>
       route.fulfill({
@@ -73,6 +96,7 @@ const breakages: {
     // What arrives of it is run, and ends in the middle of the code.
     name: "the entry script's body is cut off",
     url: ENTRY,
+    reason: /SyntaxError/,
     // Its wording depends on where the cut falls: in the code, or inside a string.
     pageError: /Unexpected end of input|Invalid or unexpected token/,
     spoil: async (route) => {
@@ -83,22 +107,24 @@ const breakages: {
   {
     name: "the entry script's connection is reset",
     url: ENTRY,
+    reason: /index-[0-9a-f]+\.js could not be loaded/,
     spoil: (route) => route.abort('connectionreset'),
   },
 ];
 
 test.describe('a start whose scripts fail', () => {
-  for (const { name, url, pageError, spoil } of breakages) {
+  for (const { name, url, reason, pageError, spoil } of breakages) {
     test.describe(name, () => {
       if (pageError) test.use({ expectedPageErrors: [pageError] });
 
-      test('ends on the failure notice, and Try again starts the app once the file is back', async ({
+      test('ends on the failure notice at once, and Try again starts the app once the file is back', async ({
         page,
       }) => {
+        const log = failureLog(page);
         let failing = true;
         await page.route(url, (route) => (failing ? spoil(route) : route.continue()));
         await page.goto('/', { waitUntil: 'commit' });
-        await expectFailureNotice(page);
+        await expectFailureNotice(page, log, reason, AT_ONCE_MS);
         failing = false;
         await tryAgain(page).click();
         await expect(startButton(page)).toBeVisible();
@@ -111,6 +137,7 @@ test.describe('a start whose scripts fail', () => {
   test('a deploy between the page and its scripts: the page names files that are gone', async ({
     page,
   }) => {
+    const log = failureLog(page);
     let stale = true;
     // The page of a deploy whose content-hashed scripts have since been replaced by others.
     await page.route('/', async (route) => {
@@ -121,40 +148,110 @@ test.describe('a start whose scripts fail', () => {
       await route.fulfill({ contentType: 'text/html', body: gone });
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expectFailureNotice(page);
+    await expectFailureNotice(page, log, /answered 404$/, AT_ONCE_MS);
     stale = false;
     await tryAgain(page).click();
     await expect(startButton(page)).toBeVisible();
     await startTest(page);
   });
 
-  test('an entry script that never comes: the notice by the deadline, the app if it comes after all', async ({
+  test('an entry script that never comes: the notice once it has stalled, the app if it comes after all', async ({
     page,
   }) => {
+    const log = failureLog(page);
     const held: Route[] = [];
-    await page.route(ENTRY, (route) => void held.push(route));
+    let released = false;
+    await page.route(ENTRY, (route) => (released ? route.continue() : void held.push(route)));
     await page.goto('/', { waitUntil: 'commit' });
-    await expectFailureNotice(page);
-    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(DEADLINE_MS);
+    await expect(stillLoading(page)).toHaveText('Wendle is still loading…', {
+      timeout: SLOW_MS + 2000,
+    });
+    await expectFailureNotice(page, log, /stalled: no byte for 15 s$/, STALL_MS + 3000);
+    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(STALL_MS);
     // A start that was only slow: once the app is up, the page is the app's again.
+    released = true;
     await Promise.all(held.map((route) => route.continue()));
+    await expect(startButton(page)).toBeVisible();
+    await expect(notice(page)).toBeHidden();
+    await expect(stillLoading(page)).toHaveCount(0);
+    await startTest(page);
+  });
+});
+
+test.describe('a broken deploy that the service worker holds, fixed on the server', () => {
+  test.use({ serviceWorkers: 'allow', expectedPageErrors: [/the deploy the worker holds/] });
+
+  test('Try again runs what the server has now', async ({ page }) => {
+    const log = failureLog(page);
+    await openHome(page);
+    // Controlled by the worker, with the whole export precached; then its copy of the entry
+    // script is spoilt, as a broken deploy would be.
+    const spoilt = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+      }
+      let count = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (!/\/index-[0-9a-f]+\.js/.test(new URL(request.url).pathname)) continue;
+          const body = 'throw new Error("the deploy the worker holds");';
+          await cache.put(
+            request,
+            new Response(body, { headers: { 'Content-Type': 'text/javascript' } }),
+          );
+          count++;
+        }
+      }
+      return count;
+    });
+    expect(spoilt).toBe(1);
+    await page.reload({ waitUntil: 'commit' });
+    await expectFailureNotice(page, log, /the deploy the worker holds/, AT_ONCE_MS);
+    await tryAgain(page).click();
     await expect(startButton(page)).toBeVisible();
     await expect(notice(page)).toBeHidden();
     await startTest(page);
   });
 });
 
-test('a start that works never shows the notice, also after the deadline', async ({ page }) => {
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
+test('a start on a slow line is never called a failure: it says it is still loading, then Home', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const log = failureLog(page);
+  // 100 kbit/s with an 800 ms round trip: the entry script alone takes several seconds.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 800,
+    downloadThroughput: 100_000 / 8,
+    uploadThroughput: 100_000 / 8,
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(stillLoading(page)).toHaveText('Wendle is still loading…', {
+    timeout: SLOW_MS + 2000,
+  });
+  await expect(startButton(page)).toBeVisible({ timeout: 100_000 });
+  // It was slow: past the time a stall is seen, never a notice.
+  expect(await page.evaluate(() => performance.now())).toBeGreaterThan(SLOW_MS + 2000);
+  expect(log).toEqual([]);
+  await expect(notice(page)).toBeHidden();
+  await expect(stillLoading(page)).toHaveCount(0);
+});
+
+test('a start that works never shows a notice', async ({ page }) => {
+  const log = failureLog(page);
   await openHome(page);
   await expect(notice(page)).toBeHidden();
   await expect
     .poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 })
-    .toBeGreaterThan(DEADLINE_MS + 500);
+    .toBeGreaterThan(MOUNT_MS + 500);
   await expect(notice(page)).toBeHidden();
   await expect(startButton(page)).toBeVisible();
-  expect(logs.filter((line) => line.startsWith('Start-up failed'))).toEqual([]);
+  expect(log).toEqual([]);
 });
 
 /** The contrast ratio of two computed "rgb(r, g, b)" colours, 1 to 21. */
@@ -251,6 +348,55 @@ test.describe("the failure notice's look", () => {
 
         await page.screenshot({
           path: testInfo.outputPath(`failure-${colorScheme}-${viewport.width}.png`),
+        });
+        await context.close();
+      });
+    }
+  }
+});
+
+test.describe("the still-loading line's look", () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const viewport of [
+      { width: 180, height: 360 },
+      { width: 640, height: 360 },
+    ]) {
+      test(`${colorScheme}, ${viewport.width} × ${viewport.height}: readable, in the app's face, whole`, async ({
+        browser,
+      }, testInfo) => {
+        const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 2 });
+        const page = await context.newPage();
+        await page.route(ENTRY, () => {});
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(stillLoading(page)).toHaveText('Wendle is still loading…', {
+          timeout: SLOW_MS + 2000,
+        });
+        await page.evaluate(() => document.fonts.ready);
+        const line = await stillLoading(page).evaluate((el) => {
+          const style = getComputedStyle(el);
+          const box = el.getBoundingClientRect();
+          return {
+            colour: style.color,
+            background: style.backgroundColor,
+            faceLoaded: document.fonts.check(
+              `${style.fontWeight} ${style.fontSize} Manrope_400Regular`,
+            ),
+            face: style.fontFamily.split(',')[0].replace(/['"]/g, ''),
+            left: box.left,
+            right: box.right,
+            bottom: box.bottom,
+          };
+        });
+        expect(contrast(line.colour, line.background)).toBeGreaterThanOrEqual(4.5);
+        expect(line.face).toBe('Manrope_400Regular');
+        expect(line.faceLoaded).toBe(true);
+        expect(line.left).toBeGreaterThanOrEqual(0);
+        expect(line.right).toBeLessThanOrEqual(viewport.width);
+        expect(line.bottom).toBeLessThanOrEqual(viewport.height);
+        const scan = await new AxeBuilder({ page }).include('#startup-slow').analyze();
+        expect(scan.violations.map((v) => v.id)).toEqual([]);
+        await page.screenshot({
+          path: testInfo.outputPath(`still-loading-${colorScheme}-${viewport.width}.png`),
         });
         await context.close();
       });

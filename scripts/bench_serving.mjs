@@ -120,7 +120,7 @@ try {
     execFileSync(process.execPath, ['scripts/export_web.mjs', '--out', dir], { stdio: 'inherit' });
   }
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entry = html.match(/<script[^>]*\ssrc="([^"]*\/index-[^"]+\.js)"/)?.[1];
+  const entry = html.match(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]*\/index-[^"]+\.js)"/)?.[1];
   if (!entry) throw new Error(`${dir}/index.html names no entry script`);
   const icon = '/icons/any-512.png';
 

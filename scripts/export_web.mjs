@@ -15,6 +15,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import sharp from 'sharp';
+import { minify } from 'terser';
 import { generateSW } from 'workbox-build';
 
 import site from '../deploy/site.cjs';
@@ -233,6 +234,40 @@ async function joinPageScripts(out) {
   );
 }
 
+const WATCHDOG_SCRIPT = '<script src="/startup_watchdog.js" defer></script>';
+
+/** The page's start-up watchdog, as public/ has it with its comments, made small for the wire. */
+async function minifyWatchdog(out) {
+  const path = join(out, 'startup_watchdog.js');
+  const { code } = await minify(await readFile(path, 'utf8'), { ecma: 2017 });
+  await writeFile(path, code);
+}
+
+/**
+ * Has the page name its bundle scripts as preloads beside its watchdog, which runs them: the
+ * browser fetches them with the page as before, and the watchdog reads them as they arrive, so a
+ * slow line is told from a stalled one (see public/startup_watchdog.js).
+ */
+async function preloadPageScripts(out) {
+  const pagePath = join(out, 'index.html');
+  const page = await readFile(pagePath, 'utf8');
+  const sources = [...page.matchAll(PAGE_SCRIPT)].map((m) => m[1]);
+  if (sources.length === 0) return;
+  if (!page.includes(WATCHDOG_SCRIPT)) {
+    throw new Error(`${pagePath} has no ${WATCHDOG_SCRIPT} to run its scripts`);
+  }
+  const preloads = sources
+    .map(
+      (src) =>
+        `<link rel="preload" href="${src}" as="fetch" crossorigin="anonymous" data-app-script />`,
+    )
+    .join('');
+  await writeFile(
+    pagePath,
+    page.replace(PAGE_SCRIPT, '').replace(WATCHDOG_SCRIPT, () => WATCHDOG_SCRIPT + preloads),
+  );
+}
+
 /**
  * Puts the compile hint atop every script of the bundle, once, and moves each source map's lines
  * down by the one line added.
@@ -346,6 +381,8 @@ async function cli() {
   if (!args.includes('--skip-bundle')) bundle(out, args.includes('--source-maps'));
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out}/index.html not found`);
   await joinPageScripts(out);
+  await preloadPageScripts(out);
+  await minifyWatchdog(out);
   await addCompileHints(out);
   await writeManifest(out);
   // Precached with the rest, so that it opens offline too (the worker answers /privacy with it).

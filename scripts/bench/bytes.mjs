@@ -12,8 +12,9 @@ const { kb } = stats;
 
 export async function sizes(dir) {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entry = [...index.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) =>
-    join(dir, m[1]),
+  // The page's own script, and the bundle it preloads for that script to run.
+  const entry = [...index.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/([^"]+\.js)"/g)].map(
+    (m) => join(dir, m[1]),
   );
   const chunks = join(dir, '_expo/static/js/web');
   const all = existsSync(chunks) ? readdirSync(chunks).filter((f) => f.endsWith('.js')) : [];

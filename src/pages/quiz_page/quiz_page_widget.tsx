@@ -76,10 +76,10 @@ export function QuizPageWidget() {
   const nextPicture = appState.questions[questionNo]?.questionText;
 
   // Fetched while this question is answered, so the next sign is there with its question; asked
-  // for once this question is on screen, not on the way to it.
+  // for once this question is on screen, not on the way to it, nor while drawn ahead out of sight.
   useEffect(() => {
-    if (nextPicture) return afterNextPaint(() => prefetchSignPicture(nextPicture));
-  }, [nextPicture]);
+    if (nextPicture && !ahead) return afterNextPaint(() => prefetchSignPicture(nextPicture));
+  }, [nextPicture, ahead]);
 
   // A new test starts with the focus on its question, not on the page around it. Moved once the
   // question is painted: focusing asks for the page's layout, which is done by then. A screen
