@@ -11,6 +11,7 @@ import {
   nextSignButton,
   openHome,
   optionRow,
+  pressButton,
   pressNextSign,
   QUESTIONS,
   startTest,
@@ -56,7 +57,7 @@ test.describe('accessibility', () => {
       ),
     );
     expect(await seriousViolations(page)).toEqual([]);
-    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await pressButton(page, dialog(page).getByRole('button', { name: 'Ok' }));
     for (let n = 2; n <= 18; n++) await answer(page, n, correctLetter(n), true);
     await optionRow(page, 19, correctLetter(19)).click();
     await pressNextSign(page);

@@ -9,6 +9,7 @@ import {
   openHome,
   optionRow,
   outlastDoubleTap,
+  pressButton,
   scoreText,
   startButton,
   startTest,
@@ -109,7 +110,7 @@ test.describe('a burst of presses runs the action once', () => {
     await optionRow(page, 1, wrongLetter(1)).click();
     await burst(nextSignButton(page));
     await expect(dialog(page)).toHaveCount(1);
-    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await pressButton(page, dialog(page).getByRole('button', { name: 'Ok' }));
     await expect(header(page)).toHaveText('Identify The Sign 2');
     await expect(dialog(page)).toHaveCount(0);
   });

@@ -46,6 +46,16 @@ export const test = base.extend<{ allowConsoleErrors: RegExp[]; errors: string[]
           errors.push(`console: ${m.text()}`);
         }
       });
+      // When the page last took something that may be a press, for `outlastDoubleTap`.
+      await page.addInitScript(() => {
+        for (const type of ['click', 'keydown', 'keyup']) {
+          addEventListener(
+            type,
+            (e) => void ((window as unknown as { __pressedAt: number }).__pressedAt = e.timeStamp),
+            true,
+          );
+        }
+      });
       // The browser also reports a violation as an event, with what was blocked.
       await page.exposeFunction('__reportCspViolation', (text: string) => errors.push(text));
       await page.addInitScript(() => {
@@ -130,13 +140,21 @@ export function notePress(page: Page) {
 
 /**
  * Waits until a press would no longer count as part of the last one: the app's rule is a time,
- * so this is the one wait of the tests that is a time. A press not noted is not known here, so
- * the first wait on a page is a whole interval.
+ * so this is the one wait of the tests that is a time. A press that is neither noted nor seen by
+ * the page's watch is not known here, so the first wait on a page is a whole interval.
  */
 export async function outlastDoubleTap(page: Page) {
   if (!lastPress.has(page)) notePress(page);
+  // The page's own note of its last click or key, where the page has the fixture's watch:
+  // a press the test did not note counts too.
+  const inPage = await page
+    .evaluate(() => {
+      const at = (window as unknown as { __pressedAt?: number }).__pressedAt;
+      return at === undefined ? Infinity : performance.now() - at;
+    })
+    .catch(() => Infinity);
   // A lower bound, so a slow machine only makes it later.
-  const since = Date.now() - lastPress.get(page)!;
+  const since = Math.min(Date.now() - lastPress.get(page)!, inPage);
   if (since < DOUBLE_TAP_MS + 20) await page.waitForTimeout(DOUBLE_TAP_MS + 20 - since);
 }
 

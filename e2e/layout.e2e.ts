@@ -10,9 +10,11 @@ import {
   header,
   LETTERS,
   nextSignButton,
+  notePress,
   openHome,
   optionRow,
   practiceAgainButton,
+  pressButton,
   pressNextSign,
   QUESTIONS,
   startButton,
@@ -132,8 +134,9 @@ test.describe('a window shorter than the quiz', () => {
         // A press where the user sees the button, not one that scrolls to it first.
         if (how === 'wheel') await page.mouse.click(x, y);
         else await page.touchscreen.tap(x, y);
+        notePress(page);
         await expect(dialog(page)).toBeVisible();
-        await dialog(page).getByRole('button', { name: 'Ok' }).click();
+        await pressButton(page, dialog(page).getByRole('button', { name: 'Ok' }));
         await expect(header(page)).toHaveText('Identify The Sign 2');
         await context.close();
       });
@@ -308,7 +311,7 @@ test.describe('every screen whole in the narrowest windows', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(w.width - 16);
       // Its texts wrap inside it, 24 in from its sides.
       expect(await spills(page, '[role="alertdialog"]', 23)).toEqual([]);
-      await card.getByRole('button', { name: 'Ok' }).click();
+      await pressButton(page, card.getByRole('button', { name: 'Ok' }));
       for (let n = 2; n < 19; n++) {
         // The answers of one question at one size, the smallest one needs, wrapping if need be.
         if (n === 15) await expect.poll(() => answersDrawn(page, n)).toEqual({ sizes: 1, cut: 0 });
@@ -321,7 +324,7 @@ test.describe('every screen whole in the narrowest windows', () => {
       expect(await spills(page, '[aria-label="Test advertisement"][role="dialog"]', 16)).toEqual(
         [],
       );
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await pressButton(page, page.getByRole('button', { name: 'Close', exact: true }));
       for (let n = 20; n <= 25; n++) await answer(page, n, correctLetter(n), true);
       await expect.poll(() => labelFaults(practiceAgainButton(page))).toEqual([]);
       expect(await spills(page, 'body', 0)).toEqual([]);

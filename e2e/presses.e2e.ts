@@ -327,7 +327,9 @@ test.describe('the first press on a screen counts, however soon it comes', () =>
     await pressNextSign(page);
     // The result has the focus, so a keyboard goes on from it; Enter comes the moment a double
     // tap has passed since Next Sign, less than that after the button appeared.
-    await expect(scoreText(page)).toBeFocused();
+    await expect(
+      page.getByRole('heading', { name: 'Your Score is 25 out of 25', exact: true }),
+    ).toBeFocused();
     await outlastDoubleTap(page);
     await page.keyboard.press('Tab');
     await expect(practiceAgainButton(page)).toBeFocused();

@@ -5,6 +5,7 @@ import {
   header,
   openHome,
   practiceAgainButton,
+  pressButton,
   QUESTIONS,
   scoreText,
   startTest,
@@ -28,7 +29,7 @@ test.describe('soak', () => {
     await startTest(page);
     for (let run = 1; run <= RUNS; run++) {
       if (run > 1) {
-        await practiceAgainButton(page).click();
+        await pressButton(page, practiceAgainButton(page));
         await expect(header(page)).toHaveText('Identify The Sign 1');
       }
       const wrong = wrongIn(run);

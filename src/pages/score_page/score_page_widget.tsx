@@ -55,8 +55,11 @@ export function ScorePageWidget() {
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={styles.column}>
+        {/* The screen's heading, as the question is the Quiz screen's: what the focus goes to. */}
         <LeafText
           ref={resultRef}
+          role="heading"
+          aria-level={2}
           style={[
             styles.result,
             TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
