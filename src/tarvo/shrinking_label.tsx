@@ -181,17 +181,6 @@ export function ShrinkingLabel({
 
 const ignoreWidth = () => {};
 
-/**
- * About how wide a label `fullWidth` wide at its style's size is at the smallest size: its glyphs
- * in proportion, its letter spacing as it is.
- */
-export function widthAtSmallest(text: string, style: TextStyle, fullWidth: number): number {
-  const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
-  if (baseSize <= MIN_LABEL_SIZE) return fullWidth;
-  const spacing = (style.letterSpacing ?? 0) * text.length;
-  return ((fullWidth - spacing) * MIN_LABEL_SIZE) / baseSize + spacing;
-}
-
 // A style is compared by what it holds, not by identity, yet most labels keep one style object
 // from one redraw to the next: its text form is worked out once for each.
 const styleKeys = new WeakMap<TextStyle, string>();

@@ -94,7 +94,7 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
     minHeight: Math.max(Math.trunc(height), placeholderHeight),
   };
   return (
-    <LeafView testID="tarvo-ad-slot" style={[styles.slot, slot]}>
+    <LeafView testID="tarvo-ad-slot" style={[styles.slot, showing && styles.slotShowing, slot]}>
       <View
         testID="tarvo-ad-banner"
         style={
@@ -127,6 +127,9 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
   );
 });
 
+/** The least room kept between a banner slot and the control below it. */
+export const BANNER_CLEARANCE_MIN = 24;
+
 /**
  * The room kept between a banner slot and the control below it, so that a tap meant for the
  * control does not land on the ad: 24 at least, up to 48 where the column has room.
@@ -140,9 +143,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A banner shorter than the placeholder was sits at the top of the slot, by what it follows.
+  slotShowing: {
+    justifyContent: 'flex-start',
+  },
   clearance: {
     flexGrow: 1,
-    minHeight: 24,
+    minHeight: BANNER_CLEARANCE_MIN,
     maxHeight: 48,
   },
   placeholder: {

@@ -162,6 +162,13 @@ export function useScreenWidth(): number {
   return Math.min(width, PHONE_FRAME_MAX_WIDTH);
 }
 
+/** The height of a screen's body: the window's, less the title bar and the safe area's. */
+export function usePageHeight(): number {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return height - TITLE_BAR_HEIGHT - insets.top - insets.bottom;
+}
+
 /** What every screen is drawn in: the title bar, the background and the safe area. */
 export function TarvoPageFrame({
   frameKey,
@@ -212,7 +219,14 @@ function frameLook(theme: TarvoTheme) {
     StyleSheet.create({
       page: { backgroundColor: cssColor(theme.secondary) },
       cardPage: { backgroundColor: cssColor(darker(theme.secondary)) },
-      card: elevationStyle(8),
+      // The card's edge is its shadow and the page's shade, both gone in forced colours: a
+      // transparent outline, drawn in a system colour there, keeps it, as on the title bar.
+      card: {
+        ...elevationStyle(8),
+        outlineColor: 'transparent',
+        outlineStyle: 'solid',
+        outlineWidth: 1,
+      },
     }),
   );
 }

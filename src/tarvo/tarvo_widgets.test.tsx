@@ -244,23 +244,23 @@ describe('withoutColor', () => {
 });
 
 describe('the side padding in a narrow window', () => {
-  // "Next Sign" in its style: 94 wide at 16, 18 of it letter spacing; about 75 at 12.
-  const nextSign: TextStyle = { fontSize: 16, letterSpacing: 2 };
+  // "Next Sign" is 94 wide at its full size.
   const padding = { start: 100, top: 0, end: 100, bottom: 0 };
   it.each([
     // room, the label's full width → padding at each side
     [360, 94, 100],
-    [277, 94, 100],
-    [276, 94, 99],
-    [180, 94, 51],
+    [296, 94, 100],
+    [295, 94, 99],
+    [164, 94, 34],
     [60, 94, 0],
     [undefined, 94, 100],
     [180, undefined, 100],
   ])('in %s with a label %s wide is %d', (room, width, side) => {
-    const fitted = paddingWithin(room, width, 'Next Sign', nextSign, padding);
+    const fitted = paddingWithin(room, width, padding);
     expect(fitted).toEqual({ ...padding, start: side, end: side });
-    // The label keeps at least its width at 12 wherever the room allows it.
+    // The padding gives way before the label shrinks: the label keeps its full width wherever
+    // the room holds it.
     if (room !== undefined && width !== undefined && side > 0)
-      expect(room - 2 * side).toBeGreaterThanOrEqual(75);
+      expect(room - 2 * side).toBeGreaterThanOrEqual(width + 2);
   });
 });

@@ -11,12 +11,13 @@ import {
   useState,
 } from 'react';
 import {
+  type LayoutChangeEvent,
   Platform,
   type Role,
   StyleSheet,
   type Text,
   type TextStyle,
-  type View,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -34,13 +35,19 @@ import { afterNextPaint } from '../../tarvo/frames';
 import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/label_size_group';
 import { LeafText, LeafView } from '../../tarvo/leaf_views';
 import { useDrawnAhead } from '../../tarvo/nav/drawn_ahead';
+import { PageTopOn } from '../../tarvo/page_top';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { ShrinkingLabel } from '../../tarvo/shrinking_label';
-import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
+import {
+  BANNER_CLEARANCE_MIN,
+  BannerClearance,
+  TarvoAdBanner,
+} from '../../tarvo/tarvo_ad_banner';
 import {
   TarvoPageFrame,
   type TarvoScreen,
+  usePageHeight,
   useScreenWidth,
   useTarvoScreen,
 } from '../../tarvo/tarvo_model';
@@ -157,10 +164,48 @@ export function QuizPageWidget() {
   );
   const picture = question.questionText;
 
+  // In a window too short for the column, the sign gives way first, down to half its size, so
+  // that "Next Sign" is in view; shorter still, the page scrolls. Sized from where the banner and
+  // the button were laid out: the room between them shrinks to its least before the sign does.
+  const pageHeight = usePageHeight();
+  const [pictureSize, setPictureSize] = useState(PICTURE_SIZE);
+  const laidOut = useRef({ bannerEnd: 0, buttonTop: 0, buttonEnd: 0 });
+  const refit = useCallback(() => {
+    const { bannerEnd, buttonTop, buttonEnd } = laidOut.current;
+    if (buttonEnd === 0) return;
+    const needed = buttonEnd - (buttonTop - bannerEnd) + BANNER_CLEARANCE_MIN + COLUMN_END_ROOM;
+    setPictureSize((size) => fittedPictureSize(size, needed, pageHeight));
+  }, [pageHeight]);
+  useEffect(refit, [refit]);
+  const onBannerLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      laidOut.current.bannerEnd = y + height;
+      refit();
+    },
+    [refit],
+  );
+  const onButtonLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      laidOut.current.buttonTop = y;
+      laidOut.current.buttonEnd = y + height;
+      refit();
+    },
+    [refit],
+  );
+  const pictureStyle = useMemo(
+    () =>
+      pictureSize === PICTURE_SIZE
+        ? styles.picture
+        : { ...styles.picture, width: pictureSize, height: pictureSize },
+    [pictureSize],
+  );
+
   const bannerSlot = useMemo(
     () => (
       <>
-        <LeafView style={styles.banner}>
+        <View style={styles.banner} onLayout={onBannerLayout}>
           <TarvoAdBanner
             // A banner keeps the size it was loaded at: when the window's width changes (a
             // foldable unfolded or folded, split screen), a new slot loads one of the new width
@@ -171,11 +216,11 @@ export function QuizPageWidget() {
             showsTestAd={false}
             adUnitId={productionBannerUnitId}
           />
-        </LeafView>
+        </View>
         <BannerClearance />
       </>
     ),
-    [width],
+    [width, onBannerLayout],
   );
 
   // What this question shows, drawn again only when one of the values it is drawn from has
@@ -188,8 +233,9 @@ export function QuizPageWidget() {
       focusedRow?.questionNo === questionNo ? focusedRow.position : Math.max(counting, 0);
     return (
       <LeafView style={styles.column}>
+        <PageTopOn value={questionNo} />
         <QuestionHeader questionNo={questionNo} look={pageLook(theme)} headerRef={headerRef} />
-        <SignPicture url={picture} style={styles.picture} />
+        <SignPicture url={picture} style={pictureStyle} />
         <LeafView
           style={styles.options}
           role={OPTIONS_ROLE}
@@ -221,12 +267,14 @@ export function QuizPageWidget() {
           </AnswersContext.Provider>
         </LeafView>
         {bannerSlot}
-        <TarvoButtonWidget
-          text="Next Sign"
-          showLoadingIndicator
-          onPressed={onNextSign}
-          options={buttonOptions}
-        />
+        <View style={styles.button} onLayout={onButtonLayout}>
+          <TarvoButtonWidget
+            text="Next Sign"
+            showLoadingIndicator
+            onPressed={onNextSign}
+            options={buttonOptions}
+          />
+        </View>
       </LeafView>
     );
   }, [
@@ -239,6 +287,8 @@ export function QuizPageWidget() {
     optionBColor,
     optionCColor,
     picture,
+    pictureStyle,
+    onButtonLayout,
     onChoose,
     onNextSign,
     buttonOptions,
@@ -261,6 +311,19 @@ export function QuizPageWidget() {
     [frameKey, unfocusNode, dialog],
   );
   return <QuestionContext.Provider value={body}>{frame}</QuestionContext.Provider>;
+}
+
+const PICTURE_SIZE = 100;
+// The column's padding below "Next Sign", which holds its focus ring.
+const COLUMN_END_ROOM = 16;
+
+/**
+ * The sign's size at which a column that needs `needed` with the sign at `size` fits `room`:
+ * never more than its own size, nor less than half of it.
+ */
+export function fittedPictureSize(size: number, needed: number, room: number): number {
+  const fitted = Math.floor(size - (needed - room));
+  return Math.min(PICTURE_SIZE, Math.max(PICTURE_SIZE / 2, fitted));
 }
 
 const QuestionContext = createContext<ReactNode>(null);
@@ -411,9 +474,9 @@ function pageLook(theme: TarvoTheme): PageLook {
     return {
       ...StyleSheet.create({
         header: { backgroundColor: cssColor(theme.secondary) },
-        // The heading takes the focus from script and sits at the window's edge: its focus
-        // ring is drawn inside it, where it is whole.
-        headline: { ...theme.headlineSmall, outlineOffset: -3 },
+        // The heading takes the focus from script and sits at the window's edge; the page's
+        // style sheet marks its focus by a line under it, clear of its letters.
+        headline: { ...theme.headlineSmall },
         disc: {
           backgroundColor: cssColor(theme.tertiary),
           borderColor: cssColor(theme.primaryText),
@@ -448,8 +511,14 @@ if (IS_WEB) {
 
 const styles = StyleSheet.create({
   // Scrolled to its end in a short window, the column keeps room below "Next Sign".
-  column: { flexGrow: 1, alignItems: 'center', paddingBottom: 16 },
-  options: { alignSelf: 'stretch' },
+  column: { flexGrow: 1, alignItems: 'center', paddingBottom: COLUMN_END_ROOM },
+  // In a browser the rows are a grid of one column, so that the three rows of a question take one
+  // height, the tallest's, when an answer wraps in a narrow window.
+  options: {
+    alignSelf: 'stretch',
+    ...(IS_WEB && ({ display: 'grid', gridAutoRows: '1fr' } as unknown as ViewStyle)),
+  },
+  button: { alignSelf: 'stretch' },
   // At the phone's larger font sizes the question may take the column's width and grow in height,
   // rather than run onto the picture.
   header: {
@@ -459,7 +528,7 @@ const styles = StyleSheet.create({
     minHeight: 37,
     alignItems: 'flex-start',
   },
-  picture: { width: 100, height: 100, borderRadius: 8, marginVertical: 16 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8, marginVertical: 16 },
   row: {
     alignSelf: 'stretch',
     // Taller only when its answer takes more than one line.

@@ -1,10 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, type Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
 import { moveFocusTo } from '../../tarvo/focus';
 import { LeafText } from '../../tarvo/leaf_views';
+import { PageTopOn } from '../../tarvo/page_top';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
@@ -29,6 +30,8 @@ export function ScorePageWidget() {
   const theme = useTarvoTheme();
   const width = useScreenWidth();
   const resultRef = useRef<Text>(null);
+  // A later test ends on this same page, which stayed on the stack: it shows from its top again.
+  const shown = useIsFocused();
 
   // TalkBack reads the result, number and all, once each time the screen comes up: also when a
   // later test ends on this same page, which stayed on the stack.
@@ -41,6 +44,7 @@ export function ScorePageWidget() {
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={styles.column}>
+        <PageTopOn value={shown} />
         <LeafText
           ref={resultRef}
           style={[
@@ -74,6 +78,7 @@ export function ScorePageWidget() {
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  // Taller than the window, the column keeps a gap below the title bar and above its end.
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   result: { textAlign: 'center', marginBottom: 24 },
 });
