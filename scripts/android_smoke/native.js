@@ -68,6 +68,8 @@ function createFabricUIManager() {
   });
   const withProps = (n, payload) => ({ ...n.props, ...(payload ?? {}) });
   const viewNames = new Set();
+  // The commands React sent to native views (a scroll view's scrollTo), in order.
+  const commands = [];
   const implemented = {
     createNode: (tag, viewName, rootTag, props, instanceHandle) => {
       viewNames.add(viewName);
@@ -102,7 +104,7 @@ function createFabricUIManager() {
     configureNextLayoutAnimation: () => {},
     sendAccessibilityEvent: () => {},
     setNativeProps: () => {},
-    dispatchCommand: () => {},
+    dispatchCommand: (n, name, args) => commands.push({ tag: n.tag, name, args }),
     setIsJSResponder: () => {},
     findShadowNodeByTag_DEPRECATED: () => null,
     compareDocumentPosition: () => 0,
@@ -125,6 +127,7 @@ function createFabricUIManager() {
     /** The wall-clock time of the first commit that drew a text or a picture, and its tree. */
     firstCommit,
     unknownCalls,
+    commands,
     /** Every native view name React asked for. */
     viewNames,
     nextRootTag: () => (nextTag += 10),

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blurFocusedControl } from './focus';
@@ -191,7 +191,13 @@ export function TarvoPageFrame({
       onPress={() => unfocusStep(unfocusNode)}
       style={[styles.background, card ? look.cardPage : look.page]}
     >
-      <LeafView key={frameKey} style={[styles.frame, look.page, card && look.card]}>
+      <LeafView
+        key={frameKey}
+        style={[styles.frame, look.page, card && look.card]}
+        // The card's edge is its shadow and the page's shade, both gone in forced colours, where
+        // the page's style sheet draws it by this.
+        {...(card && Platform.OS === 'web' && { dataSet: { card: true } })}
+      >
         <TitleBar
           theme={theme}
           top={insets.top}
@@ -219,14 +225,7 @@ function frameLook(theme: TarvoTheme) {
     StyleSheet.create({
       page: { backgroundColor: cssColor(theme.secondary) },
       cardPage: { backgroundColor: cssColor(darker(theme.secondary)) },
-      // The card's edge is its shadow and the page's shade, both gone in forced colours: a
-      // transparent outline, drawn in a system colour there, keeps it, as on the title bar.
-      card: {
-        ...elevationStyle(8),
-        outlineColor: 'transparent',
-        outlineStyle: 'solid',
-        outlineWidth: 1,
-      },
+      card: elevationStyle(8),
     }),
   );
 }

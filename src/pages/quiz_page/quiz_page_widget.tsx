@@ -39,11 +39,7 @@ import { PageTopOn } from '../../tarvo/page_top';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { ShrinkingLabel } from '../../tarvo/shrinking_label';
-import {
-  BANNER_CLEARANCE_MIN,
-  BannerClearance,
-  TarvoAdBanner,
-} from '../../tarvo/tarvo_ad_banner';
+import { BANNER_CLEARANCE_MIN, BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
   TarvoPageFrame,
   type TarvoScreen,
@@ -166,33 +162,32 @@ export function QuizPageWidget() {
 
   // In a window too short for the column, the sign gives way first, down to half its size, so
   // that "Next Sign" is in view; shorter still, the page scrolls. Sized from where the banner and
-  // the button were laid out: the room between them shrinks to its least before the sign does.
+  // the button were laid out with the sign at its present size (the two are told apart, and one
+  // may come before the other): the room between them shrinks to its least before the sign does.
   const pageHeight = usePageHeight();
   const [pictureSize, setPictureSize] = useState(PICTURE_SIZE);
-  const laidOut = useRef({ bannerEnd: 0, buttonTop: 0, buttonEnd: 0 });
+  const laidOut = useRef<{ banner?: LaidOut; button?: LaidOut }>({});
   const refit = useCallback(() => {
-    const { bannerEnd, buttonTop, buttonEnd } = laidOut.current;
-    if (buttonEnd === 0) return;
-    const needed = buttonEnd - (buttonTop - bannerEnd) + BANNER_CLEARANCE_MIN + COLUMN_END_ROOM;
-    setPictureSize((size) => fittedPictureSize(size, needed, pageHeight));
-  }, [pageHeight]);
+    const { banner, button } = laidOut.current;
+    if (!banner || !button || banner.at !== pictureSize || button.at !== pictureSize) return;
+    const room = button.y - (banner.y + banner.height);
+    const needed = button.y + button.height - room + BANNER_CLEARANCE_MIN + COLUMN_END_ROOM;
+    setPictureSize(fittedPictureSize(pictureSize, needed, pageHeight));
+  }, [pictureSize, pageHeight]);
   useEffect(refit, [refit]);
   const onBannerLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      laidOut.current.bannerEnd = y + height;
+      laidOut.current.banner = { ...event.nativeEvent.layout, at: pictureSize };
       refit();
     },
-    [refit],
+    [refit, pictureSize],
   );
   const onButtonLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      laidOut.current.buttonTop = y;
-      laidOut.current.buttonEnd = y + height;
+      laidOut.current.button = { ...event.nativeEvent.layout, at: pictureSize };
       refit();
     },
-    [refit],
+    [refit, pictureSize],
   );
   const pictureStyle = useMemo(
     () =>
@@ -314,6 +309,13 @@ export function QuizPageWidget() {
 }
 
 const PICTURE_SIZE = 100;
+
+/** Where a view was laid out, and at which size of the sign. */
+interface LaidOut {
+  y: number;
+  height: number;
+  at: number;
+}
 // The column's padding below "Next Sign", which holds its focus ring.
 const COLUMN_END_ROOM = 16;
 
