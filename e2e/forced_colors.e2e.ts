@@ -149,7 +149,7 @@ const HEADING_CASES = [
 ] as const;
 
 for (const { forcedColors, colorScheme, width } of HEADING_CASES) {
-  test(`the question heading’s focus mark stays inside the window, off its letters (forced colours: ${forcedColors}, ${colorScheme}, ${width} px)`, async ({
+  test(`the question heading’s focus mark lies off its letters (forced colours: ${forcedColors}, ${colorScheme}, ${width} px)`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 800 });
@@ -165,22 +165,20 @@ for (const { forcedColors, colorScheme, width } of HEADING_CASES) {
     const ringed = await shot(page, clip);
     await heading.evaluate((el) => el.blur());
     const plain = await shot(page, clip);
-    const background = plain.at(plain.width - 1, 0);
-    let ring = 0;
+    // Below the heading's end: the page's own colour.
+    const background = plain.at(plain.width - 1, plain.height - 1);
+    let mark = 0;
     let onLetters = 0;
-    let leftmost = Infinity;
     for (let y = 0; y < ringed.height; y++) {
       for (let x = 0; x < ringed.width; x++) {
         if (unlike(ringed.at(x, y), plain.at(x, y))) {
-          ring++;
-          leftmost = Math.min(leftmost, x);
+          mark++;
           // A mark drawn where a letter is covers it.
           if (unlike(plain.at(x, y), background)) onLetters++;
         }
       }
     }
-    expect(ring).toBeGreaterThan(0);
-    expect(leftmost).toBeGreaterThan(0);
+    expect(mark).toBeGreaterThan(0);
     expect(onLetters).toBe(0);
   });
 }

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import {
+  afterFrames,
   answer,
   correctLetter,
   dialog,
@@ -88,9 +89,12 @@ test.describe('a new question starts at its top', () => {
       await startTest(page);
       for (let n = 1; n <= 25; n++) {
         await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
-        expect(await pageScroll(header(page))).toMatchObject({ top: 0 });
-        expect(await inView(page, header(page))).toBe(true);
-        expect(await inView(page, sign(page))).toBe(true);
+        expect({ n, ...(await pageScroll(header(page))) }).toMatchObject({ n, top: 0 });
+        expect({ n, header: await inView(page, header(page)) }).toEqual({ n, header: true });
+        // Seen once the question has settled: nothing may scroll it away after it shows.
+        await afterFrames(page, 3);
+        expect({ n, ...(await pageScroll(header(page))) }).toMatchObject({ n, top: 0 });
+        expect({ n, sign: await inView(page, sign(page)) }).toEqual({ n, sign: true });
         await scrollToEnd(page, header(page));
         await answer(page, n, n % 5 === 0 ? wrongLetter(n) : correctLetter(n), n % 5 !== 0);
       }

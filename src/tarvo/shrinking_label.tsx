@@ -119,7 +119,7 @@ interface ShrinkingLabelProps {
   align?: 'center' | 'start';
   /** How the label's own box sits among its siblings, so it needs no box around it. */
   boxStyle?: ViewStyle;
-  /** Out of the layout for now, keeping its fitted size for when it is shown again. */
+  /** Unseen for now, in its place and at its fitted size, for when it is shown again. */
   hidden?: boolean;
   /**
    * Lines the label may take when even the smallest size does not fit on one, as the phone's
@@ -281,11 +281,12 @@ function FittedLabel({
         style={[
           styles.label,
           boxStyle,
-          hidden && styles.gone,
+          hidden && styles.unseen,
           style,
           align === 'center' && styles.centredText,
           sized,
         ]}
+        aria-hidden={hidden || undefined}
       >
         {text}
       </LeafText>
@@ -293,7 +294,8 @@ function FittedLabel({
   }
   return (
     <View
-      style={[styles.label, boxStyle, align === 'start' && styles.atStart, hidden && styles.gone]}
+      style={[styles.label, boxStyle, align === 'start' && styles.atStart, hidden && styles.unseen]}
+      aria-hidden={hidden || undefined}
     >
       <LeafText
         ref={shownText}
@@ -346,7 +348,9 @@ const styles = StyleSheet.create({
   centredText: {
     textAlign: 'center',
   },
-  gone: {
-    display: 'none',
+  // Hidden, a label keeps its place, so what is drawn over it meanwhile (a button's spinner)
+  // leaves its box the size it had.
+  unseen: {
+    opacity: 0,
   },
 });

@@ -80,7 +80,7 @@ describe('TarvoButtonWidget while its action runs', () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
-  it('shows a 23 × 23 spinner in the label colour, as wide as the label at full size', async () => {
+  it('shows a 23 × 23 spinner in the label colour over the label, which keeps its place', async () => {
     const action = deferred();
     const button = mountButton(() => action.promise);
     fireEvent(screen.getByTestId('tarvo-label-width', { includeHiddenElements: true }), 'layout', {
@@ -95,7 +95,15 @@ describe('TarvoButtonWidget while its action runs', () => {
     });
     expect(button).toBeBusy();
     expect(screen.queryByText('Next Sign')).toBeNull();
-    expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({ width: 87.5 });
+    // Over the whole button, centred; the label stays in the layout under it, unseen and unread
+    // (the browser test measures that the button keeps its size).
+    expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
     const spinner = screen.UNSAFE_getByType(ActivityIndicator);
     expect(spinner.props).toMatchObject({ size: 23, color: '#ffffffff' });
 

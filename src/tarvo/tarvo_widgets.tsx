@@ -103,7 +103,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   showLoadingIndicator = true,
 }: TarvoButtonWidgetProps) {
   const [loading, setLoading] = useState(false);
-  // The label's own width at its full size, which the spinner's box keeps.
+  // The label's own width at its full size, which the side padding makes room for.
   const [labelWidth, setLabelWidth] = useState<number>();
   // The width the button may take: the side padding gives way where it would leave too little.
   const [room, setRoom] = useState<number>();
@@ -194,10 +194,11 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
           ]}
         />
       )}
-      {/* The spinner is there only while the action runs; the label stays mounted, out of the
-          layout meanwhile, so it comes back at its fitted size without measuring. */}
+      {/* The spinner is there only while the action runs, over the label, which stays in its
+          place unseen meanwhile: the button keeps its size, and the label comes back at its
+          fitted size without measuring. */}
       {loading && (
-        <View testID="tarvo-button-spinner-box" style={[styles.centred, { width: labelWidth }]}>
+        <View testID="tarvo-button-spinner-box" style={[StyleSheet.absoluteFill, styles.centred]}>
           <View style={styles.spinnerBox}>
             <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
           </View>
