@@ -220,8 +220,12 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     }
     // A new question, and the Score screen, show from their top whatever was scrolled before.
     if (!dialogOpen && (where.startsWith('question') || where === 'Score')) {
-      const first = shown.find((box) => box.node.viewName === 'RCTText');
-      const scroller = pageScroller(boxes, first);
+      const heading = shown.find(
+        (box) =>
+          box.node.viewName === 'RCTText' &&
+          /^(Identify The Sign|Your Score is) /.test(textOf(box.node)),
+      );
+      const scroller = pageScroller(boxes, heading);
       const offset = scroller && offsetOf(scroller.box.node.tag);
       if (offset > 0) found.push(`${where}: opens scrolled ${round(offset)} dp down`);
     }
