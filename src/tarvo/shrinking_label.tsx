@@ -253,9 +253,10 @@ function FittedLabel({
   };
 
   // In a browser, both widths are read off the shown text once it has been painted, when the
-  // page's layout is done and reading it forces none.
+  // page's layout is done and reading it forces none. A hidden label keeps its place, and is read
+  // as well as a shown one.
   useEffect(() => {
-    if (!MEASURES_SHOWN_TEXT || hidden) return;
+    if (!MEASURES_SHOWN_TEXT) return;
     return afterNextPaint(() => {
       const element = shownText.current as unknown as HTMLElement | null;
       if (!element || isUnlaid({ width: element.offsetWidth, height: element.offsetHeight })) {
@@ -267,7 +268,7 @@ function FittedLabel({
     });
     // `settle` is this render's, made from the values listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fit, fontSize, hidden]);
+  }, [fit, fontSize]);
 
   const sized = fontSizeStyle(fontSize);
   // In a browser the shown text is the whole label: it is its own box, no box around it, and a
@@ -286,7 +287,6 @@ function FittedLabel({
           align === 'center' && styles.centredText,
           sized,
         ]}
-        aria-hidden={hidden || undefined}
       >
         {text}
       </LeafText>
@@ -295,7 +295,6 @@ function FittedLabel({
   return (
     <View
       style={[styles.label, boxStyle, align === 'start' && styles.atStart, hidden && styles.unseen]}
-      aria-hidden={hidden || undefined}
     >
       <LeafText
         ref={shownText}

@@ -92,9 +92,11 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
   const slot = {
     width: Math.trunc(width),
     minHeight: Math.max(Math.trunc(height), placeholderHeight),
-  };
+    // A banner shorter than the placeholder was sits at the top of the slot, by what it follows.
+    justifyContent: showing ? 'flex-start' : 'center',
+  } as const;
   return (
-    <LeafView testID="tarvo-ad-slot" style={[styles.slot, showing && styles.slotShowing, slot]}>
+    <LeafView testID="tarvo-ad-slot" style={[styles.slot, slot]}>
       <View
         testID="tarvo-ad-banner"
         style={
@@ -127,9 +129,6 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
   );
 });
 
-/** The least room kept between a banner slot and the control below it. */
-export const BANNER_CLEARANCE_MIN = 24;
-
 /**
  * The room kept between a banner slot and the control below it, so that a tap meant for the
  * control does not land on the ad: 24 at least, up to 48 where the column has room.
@@ -141,15 +140,10 @@ export function BannerClearance() {
 const styles = StyleSheet.create({
   slot: {
     alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // A banner shorter than the placeholder was sits at the top of the slot, by what it follows.
-  slotShowing: {
-    justifyContent: 'flex-start',
   },
   clearance: {
     flexGrow: 1,
-    minHeight: BANNER_CLEARANCE_MIN,
+    minHeight: 24,
     maxHeight: 48,
   },
   placeholder: {

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blurFocusedControl } from './focus';
@@ -191,13 +191,9 @@ export function TarvoPageFrame({
       onPress={() => unfocusStep(unfocusNode)}
       style={[styles.background, card ? look.cardPage : look.page]}
     >
-      <LeafView
-        key={frameKey}
-        style={[styles.frame, look.page, card && look.card]}
-        // The card's edge is its shadow and the page's shade, both gone in forced colours, where
-        // the page's style sheet draws it by this.
-        {...(card && Platform.OS === 'web' && { dataSet: { card: true } })}
-      >
+      {/* On a wide window the card's edge is its shadow and the page's shade, both gone in
+          forced colours; the page's style sheet draws it there. */}
+      <LeafView key={frameKey} style={[styles.frame, look.page, card && look.card]}>
         <TitleBar
           theme={theme}
           top={insets.top}

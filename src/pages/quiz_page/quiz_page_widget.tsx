@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -35,11 +36,11 @@ import { afterNextPaint } from '../../tarvo/frames';
 import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/label_size_group';
 import { LeafText, LeafView } from '../../tarvo/leaf_views';
 import { useDrawnAhead } from '../../tarvo/nav/drawn_ahead';
-import { PageTopOn } from '../../tarvo/page_top';
+import { usePageTopOn } from '../../tarvo/page_scroll';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { ShrinkingLabel } from '../../tarvo/shrinking_label';
-import { BANNER_CLEARANCE_MIN, BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
+import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
   TarvoPageFrame,
   type TarvoScreen,
@@ -171,7 +172,7 @@ export function QuizPageWidget() {
     const { banner, button } = laidOut.current;
     if (!banner || !button || banner.at !== pictureSize || button.at !== pictureSize) return;
     const room = button.y - (banner.y + banner.height);
-    const needed = button.y + button.height - room + BANNER_CLEARANCE_MIN + COLUMN_END_ROOM;
+    const needed = button.y + button.height - room + CLEARANCE_LEAST + COLUMN_END_ROOM;
     setPictureSize(fittedPictureSize(pictureSize, needed, pageHeight));
   }, [pictureSize, pageHeight]);
   useEffect(refit, [refit]);
@@ -228,7 +229,6 @@ export function QuizPageWidget() {
       focusedRow?.questionNo === questionNo ? focusedRow.position : Math.max(counting, 0);
     return (
       <LeafView style={styles.column}>
-        <PageTopOn value={questionNo} />
         <QuestionHeader questionNo={questionNo} look={pageLook(theme)} headerRef={headerRef} />
         <SignPicture url={picture} style={pictureStyle} />
         <LeafView
@@ -316,6 +316,9 @@ interface LaidOut {
   height: number;
   at: number;
 }
+// The least room `BannerClearance` keeps between the banner and "Next Sign", which it gives up
+// before the sign does.
+const CLEARANCE_LEAST = 24;
 // The column's padding below "Next Sign", which holds its focus ring.
 const COLUMN_END_ROOM = 16;
 
@@ -419,8 +422,9 @@ const QuestionHeader = memo(function QuestionHeader({
 }: {
   questionNo: number;
   look: PageLook;
-  headerRef: Ref<Text>;
+  headerRef: RefObject<Text | null>;
 }) {
+  usePageTopOn(questionNo, headerRef);
   return (
     <LeafView style={[styles.header, look.header]}>
       {/* A heading that is read out whenever the question changes: Android takes its own live

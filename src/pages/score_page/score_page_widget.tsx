@@ -5,7 +5,7 @@ import { Platform, StyleSheet, type Text, View } from 'react-native';
 import { useTarvoAppState } from '../../app_state_context';
 import { moveFocusTo } from '../../tarvo/focus';
 import { LeafText } from '../../tarvo/leaf_views';
-import { PageTopOn } from '../../tarvo/page_top';
+import { usePageTopOn } from '../../tarvo/page_scroll';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
@@ -31,7 +31,7 @@ export function ScorePageWidget() {
   const width = useScreenWidth();
   const resultRef = useRef<Text>(null);
   // A later test ends on this same page, which stayed on the stack: it shows from its top again.
-  const shown = useIsFocused();
+  usePageTopOn(useIsFocused(), resultRef);
 
   // TalkBack reads the result, number and all, once each time the screen comes up: also when a
   // later test ends on this same page, which stayed on the stack.
@@ -44,7 +44,6 @@ export function ScorePageWidget() {
   return (
     <TarvoPageFrame frameKey={frameKey} unfocusNode={model.unfocusNode}>
       <View style={styles.column}>
-        <PageTopOn value={shown} />
         <LeafText
           ref={resultRef}
           style={[
