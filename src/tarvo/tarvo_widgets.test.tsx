@@ -94,9 +94,9 @@ describe('TarvoButtonWidget while its action runs', () => {
       jest.advanceTimersByTime(0);
     });
     expect(button).toBeBusy();
-    expect(screen.queryByText('Next Sign')).toBeNull();
-    // Over the whole button, centred; the label stays in the layout under it, unseen and unread
-    // (the browser test measures that the button keeps its size).
+    // Over the whole button, centred; the label stays in the layout under it, unseen (the browser
+    // test measures that the button keeps its size).
+    expect(screen.getByText('Next Sign')).not.toBeVisible();
     expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({
       position: 'absolute',
       top: 0,
@@ -109,7 +109,7 @@ describe('TarvoButtonWidget while its action runs', () => {
 
     await act(async () => action.resolve());
     expect(button).not.toBeBusy();
-    expect(screen.getByText('Next Sign')).toBeOnTheScreen();
+    expect(screen.getByText('Next Sign')).toBeVisible();
   });
 
   it('keeps its label at its fitted size through a wait that takes it out of the layout', async () => {
