@@ -141,11 +141,19 @@ for (const colorScheme of SCHEMES) {
   });
 }
 
-for (const forcedColors of ['none', 'active'] as const) {
-  test(`the question heading’s focus ring stays inside the window (forced colours: ${forcedColors})`, async ({
+const HEADING_CASES = [
+  { forcedColors: 'none', colorScheme: 'light', width: 393 },
+  { forcedColors: 'none', colorScheme: 'dark', width: 180 },
+  { forcedColors: 'active', colorScheme: 'light', width: 180 },
+  { forcedColors: 'active', colorScheme: 'dark', width: 393 },
+] as const;
+
+for (const { forcedColors, colorScheme, width } of HEADING_CASES) {
+  test(`the question heading’s focus mark lies off its letters (forced colours: ${forcedColors}, ${colorScheme}, ${width} px)`, async ({
     page,
   }) => {
-    await page.emulateMedia({ forcedColors });
+    await page.setViewportSize({ width, height: 800 });
+    await page.emulateMedia({ forcedColors, colorScheme });
     await openHome(page);
     await outlastDoubleTap(page);
     await startButton(page).focus();
@@ -157,17 +165,60 @@ for (const forcedColors of ['none', 'active'] as const) {
     const ringed = await shot(page, clip);
     await heading.evaluate((el) => el.blur());
     const plain = await shot(page, clip);
-    let ring = 0;
-    let leftmost = Infinity;
+    // Below the heading's end: the page's own colour.
+    const background = plain.at(plain.width - 1, plain.height - 1);
+    let mark = 0;
+    let onLetters = 0;
     for (let y = 0; y < ringed.height; y++) {
       for (let x = 0; x < ringed.width; x++) {
         if (unlike(ringed.at(x, y), plain.at(x, y))) {
-          ring++;
-          leftmost = Math.min(leftmost, x);
+          mark++;
+          // A mark drawn where a letter is covers it.
+          if (unlike(plain.at(x, y), background)) onLetters++;
         }
       }
     }
-    expect(ring).toBeGreaterThan(0);
-    expect(leftmost).toBeGreaterThan(0);
+    expect(mark).toBeGreaterThan(0);
+    expect(onLetters).toBe(0);
   });
 }
+
+for (const colorScheme of SCHEMES) {
+  test(`in forced ${colorScheme} colours a chosen row is unlike a focused one`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: 'active', colorScheme });
+    await openHome(page);
+    await startTest(page);
+    await optionRow(page, 1, 'B').click();
+    await expect(optionRow(page, 1, 'B')).toHaveAttribute('aria-selected', 'true');
+    // To row A by keyboard, as a keyboard user would see it focused.
+    await page.keyboard.press('ArrowUp');
+    await expect(optionRow(page, 1, 'A')).toBeFocused();
+    const a = await boxOf(optionRow(page, 1, 'A'));
+    const b = await boxOf(optionRow(page, 1, 'B'));
+    const pic = await shot(page, { x: 0, y: 0, width: 393, height: b.y + b.height + 8 });
+    const scale = pic.width / 393;
+    // Inside each row, away from its edge, its disc and its text: a mark that is only a line
+    // round the row leaves this as the page's own colour.
+    const inside = (row: typeof a) =>
+      pic.at(Math.round((row.x + row.width - 14) * scale), Math.round((row.y + 8) * scale));
+    const page_ = pic.at(2, Math.round((b.y + b.height / 2) * scale));
+    expect(unlike(inside(b), inside(a))).toBe(true);
+    expect(unlike(inside(b), page_)).toBe(true);
+  });
+}
+
+test.describe('a wide window in forced colours', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+
+  test('keeps the column’s edge', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openHome(page);
+    await startTest(page);
+    // The column is 480 wide in the middle: 400 to 880. Its edge is drawn just outside it.
+    const pic = await shot(page, { x: 300, y: 300, width: 680, height: 200 });
+    const outside = pic.at(50, 100);
+    for (const x of [99, 580]) expect(unlike(pic.at(x, 100), outside)).toBe(true);
+  });
+});

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // The app's text at Android's larger font sizes, proved without a device: the exported Android
 // bundle runs against the smoke check's stand-ins on phones of 320 × 640, 360 × 640 and 411 × 914
-// dp, at font scale 1.3 and 2.0, and plays a whole test. After every change of screen the committed
+// dp and one held sideways (640 × 360), at font scale 1.3 and 2.0, and plays a whole test. After every change of screen the committed
 // tree is laid out with Yoga and its text measured with the app's own fonts, the layout fed back
 // to React as the phone would (onLayout) until it settles. Then no text may be cut or end in "…",
 // nothing may spill out of the box it is drawn in, the dialog's texts stay on screen, the three
-// answers of a question are drawn at one size, and "Next Sign" must be reachable. On the way
+// answers of a question are drawn at one size, and "Next Sign" must be in reach: on screen, or at
+// the end of the page's scroll, and on screen wherever the sign, which gives way down to half its
+// size, is drawn larger than that. Each new question, scrolled to its end by the user to reach
+// "Next Sign", must open at its top, as the Score screen must. On the way
 // it checks what TalkBack reads, from the same props the phone would get: the dialog as its title
 // and meaning with "Ok" a button, each new question announced, each row read once, the score read
 // once. A tablet-sized screen, folded to a phone's width mid-question, must draw a centred column
@@ -30,7 +33,12 @@ const PHONES = [
   // A small phone at its largest display size.
   { width: 320, height: 640, scale: 2.25 },
   { width: 411, height: 914, scale: 2.625 },
+  // A phone held sideways.
+  { width: 640, height: 360, scale: 2 },
 ];
+// The sign's own size; in a short window it gives way, down to half of it, before "Next Sign"
+// leaves the window.
+const SIGN = 100;
 const FONT_SCALES = [1.3, 2];
 // A tablet or an unfolded foldable, where Android 16 no longer keeps the app in portrait, and the
 // same device folded mid-question.
@@ -85,6 +93,27 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
   const all = () => [...walk(tree())];
 
   const advance = host.advance;
+
+  // Where each scroll view is scrolled to: by the user (who scrolls to "Next Sign" before pressing
+  // it), then by the app's scrollTo commands since.
+  const offsets = new Map();
+  let commandsSeen = 0;
+  function offsetOf(tag) {
+    for (const command of host.ui.commands.slice(commandsSeen)) {
+      if (command.name === 'scrollTo') offsets.set(command.tag, command.args[1]);
+    }
+    commandsSeen = host.ui.commands.length;
+    return offsets.get(tag) ?? 0;
+  }
+  /** The page's scroll view around `box`, and how far it scrolls. */
+  function pageScroller(boxes, box) {
+    let scroller = box?.parent;
+    while (scroller && scroller.node.viewName !== 'RCTScrollView') scroller = scroller.parent;
+    if (!scroller) return undefined;
+    const content = boxes.find((b) => b.parent?.node === scroller.node);
+    const reach = Math.max(0, (content?.frame.height ?? 0) - scroller.frame.height);
+    return { box: scroller, reach };
+  }
 
   // Lays the committed tree out and tells React each view's size, as the phone does, until
   // nothing it is told changes what it draws.
@@ -171,13 +200,34 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     }
     const next = shown.find((box) => box.node.props.accessibilityLabel === 'Next Sign');
     if (where.startsWith('question') && !dialogOpen) {
-      let scroller = next?.parent;
-      while (scroller && scroller.node.viewName !== 'RCTScrollView') scroller = scroller.parent;
-      const onScreen =
-        next && next.frame.y + next.frame.height <= window.height - INSETS.bottom + SLACK;
-      if (!next || (!onScreen && !scroller)) {
+      const scroller = pageScroller(boxes, next);
+      const bottom = next && next.frame.y + next.frame.height;
+      const onScreen = next && bottom <= window.height - INSETS.bottom + SLACK;
+      // In reach: on screen, or brought there by scrolling the page to its end.
+      const view = scroller?.box.frame;
+      const inReach = next && view && bottom <= view.y + view.height + scroller.reach + SLACK;
+      if (!next || (!onScreen && !inReach)) {
         found.push(`${where}: "Next Sign" cannot be reached`);
       }
+      const sign = shown.find((box) => box.node.props.testID === 'sign-picture');
+      const drawn = sign && round(sign.frame.height);
+      if (sign && drawn < SIGN / 2 - SLACK) {
+        found.push(`${where}: the sign is drawn ${drawn} dp, less than half its size`);
+      }
+      if (sign && next && !onScreen && drawn > SIGN / 2 + SLACK) {
+        found.push(`${where}: "Next Sign" is out of the window while the sign keeps ${drawn} dp`);
+      }
+    }
+    // A new question, and the Score screen, show from their top whatever was scrolled before.
+    if (!dialogOpen && (where.startsWith('question') || where === 'Score')) {
+      const heading = shown.find(
+        (box) =>
+          box.node.viewName === 'RCTText' &&
+          /^(Identify The Sign|Your Score is) /.test(textOf(box.node)),
+      );
+      const scroller = pageScroller(boxes, heading);
+      const offset = scroller && offsetOf(scroller.box.node.tag);
+      if (offset > 0) found.push(`${where}: opens scrolled ${round(offset)} dp down`);
     }
   }
 
@@ -289,6 +339,15 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     checkTalkBack(`question ${n}`);
     host.ui.dispatch(button('A'), 'topClick', {});
     await advance(50);
+    // The user scrolls the page to its end to reach "Next Sign".
+    const page = pageScroller(
+      await layOutSettled(),
+      layOutAll().find((box) => box.node.props.accessibilityLabel === 'Next Sign'),
+    );
+    if (page?.reach > 0) {
+      offsetOf(page.box.node.tag);
+      offsets.set(page.box.node.tag, page.reach);
+    }
     await press('Next Sign');
     if (hasText('Correct Answer')) {
       check(await layOutSettled(), `question ${n}, dialog`);
@@ -382,7 +441,8 @@ async function main() {
   console.log(
     `Android layout check passed in ${seconds} s: Home, 25 questions with their dialogs and the ` +
       `score fit at font scales ${FONT_SCALES.join(' and ')} on ` +
-      `${PHONES.map((p) => `${p.width}×${p.height}`).join(' and ')} dp; TalkBack reads the ` +
+      `${PHONES.map((p) => `${p.width}×${p.height}`).join(', ')} dp, "Next Sign" in reach ` +
+      `and each new question at its top; TalkBack reads the ` +
       `dialogs' meanings, announces each question, reads each row and the score once; an ` +
       `unfolded screen draws a ${COLUMN} dp column and keeps its question through a fold.`,
   );

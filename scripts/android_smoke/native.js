@@ -70,6 +70,8 @@ function createFabricUIManager() {
   const viewNames = new Set();
   // Views whose creation throws, as a screen that throws while it is drawn.
   const failingViews = new Set();
+  // The commands React sent to native views (a scroll view's scrollTo), in order.
+  const commands = [];
   const implemented = {
     createNode: (tag, viewName, rootTag, props, instanceHandle) => {
       if (failingViews.has(viewName)) throw new Error(`a screen that throws (${viewName})`);
@@ -105,7 +107,7 @@ function createFabricUIManager() {
     configureNextLayoutAnimation: () => {},
     sendAccessibilityEvent: () => {},
     setNativeProps: () => {},
-    dispatchCommand: () => {},
+    dispatchCommand: (n, name, args) => commands.push({ tag: n.tag, name, args }),
     setIsJSResponder: () => {},
     findShadowNodeByTag_DEPRECATED: () => null,
     compareDocumentPosition: () => 0,
@@ -128,6 +130,7 @@ function createFabricUIManager() {
     /** The wall-clock time of the first commit that drew a text or a picture, and its tree. */
     firstCommit,
     unknownCalls,
+    commands,
     /** Every native view name React asked for. */
     viewNames,
     /** The names of views to fail to create, until taken out again. */

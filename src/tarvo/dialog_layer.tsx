@@ -26,7 +26,9 @@ export function DialogLayer({ fade, children }: DialogLayerProps) {
     document.body.appendChild(host);
     return () => {
       host.remove();
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      // Without scrolling to it: a new question behind the dialog shows from its top.
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
     };
   }, [host]);
   return createPortal(<View style={[styles.layer, fade && styles.fadeIn]}>{children}</View>, host);

@@ -119,7 +119,7 @@ interface ShrinkingLabelProps {
   align?: 'center' | 'start';
   /** How the label's own box sits among its siblings, so it needs no box around it. */
   boxStyle?: ViewStyle;
-  /** Out of the layout for now, keeping its fitted size for when it is shown again. */
+  /** Unseen for now, in its place and at its fitted size, for when it is shown again. */
   hidden?: boolean;
   /**
    * Lines the label may take when even the smallest size does not fit on one, as the phone's
@@ -180,17 +180,6 @@ export function ShrinkingLabel({
 }
 
 const ignoreWidth = () => {};
-
-/**
- * About how wide a label `fullWidth` wide at its style's size is at the smallest size: its glyphs
- * in proportion, its letter spacing as it is.
- */
-export function widthAtSmallest(text: string, style: TextStyle, fullWidth: number): number {
-  const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
-  if (baseSize <= MIN_LABEL_SIZE) return fullWidth;
-  const spacing = (style.letterSpacing ?? 0) * text.length;
-  return ((fullWidth - spacing) * MIN_LABEL_SIZE) / baseSize + spacing;
-}
 
 // A style is compared by what it holds, not by identity, yet most labels keep one style object
 // from one redraw to the next: its text form is worked out once for each.
@@ -264,9 +253,10 @@ function FittedLabel({
   };
 
   // In a browser, both widths are read off the shown text once it has been painted, when the
-  // page's layout is done and reading it forces none.
+  // page's layout is done and reading it forces none. A hidden label keeps its place, and is read
+  // as well as a shown one.
   useEffect(() => {
-    if (!MEASURES_SHOWN_TEXT || hidden) return;
+    if (!MEASURES_SHOWN_TEXT) return;
     return afterNextPaint(() => {
       const element = shownText.current as unknown as HTMLElement | null;
       if (!element || isUnlaid({ width: element.offsetWidth, height: element.offsetHeight })) {
@@ -278,7 +268,7 @@ function FittedLabel({
     });
     // `settle` is this render's, made from the values listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fit, fontSize, hidden]);
+  }, [fit, fontSize]);
 
   const sized = fontSizeStyle(fontSize);
   // In a browser the shown text is the whole label: it is its own box, no box around it, and a
@@ -292,7 +282,7 @@ function FittedLabel({
         style={[
           styles.label,
           boxStyle,
-          hidden && styles.gone,
+          hidden && styles.unseen,
           style,
           align === 'center' && styles.centredText,
           sized,
@@ -304,7 +294,7 @@ function FittedLabel({
   }
   return (
     <View
-      style={[styles.label, boxStyle, align === 'start' && styles.atStart, hidden && styles.gone]}
+      style={[styles.label, boxStyle, align === 'start' && styles.atStart, hidden && styles.unseen]}
     >
       <LeafText
         ref={shownText}
@@ -357,7 +347,9 @@ const styles = StyleSheet.create({
   centredText: {
     textAlign: 'center',
   },
-  gone: {
-    display: 'none',
+  // Hidden, a label keeps its place, so what is drawn over it meanwhile (a button's spinner)
+  // leaves its box the size it had.
+  unseen: {
+    opacity: 0,
   },
 });

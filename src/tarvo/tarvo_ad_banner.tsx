@@ -92,7 +92,9 @@ export const TarvoAdBanner = memo(function TarvoAdBanner(props: TarvoAdBannerPro
   const slot = {
     width: Math.trunc(width),
     minHeight: Math.max(Math.trunc(height), placeholderHeight),
-  };
+    // A banner shorter than the placeholder was sits at the top of the slot, by what it follows.
+    justifyContent: showing ? 'flex-start' : 'center',
+  } as const;
   return (
     <LeafView testID="tarvo-ad-slot" style={[styles.slot, slot]}>
       <View
@@ -138,7 +140,6 @@ export function BannerClearance() {
 const styles = StyleSheet.create({
   slot: {
     alignItems: 'center',
-    justifyContent: 'center',
   },
   clearance: {
     flexGrow: 1,

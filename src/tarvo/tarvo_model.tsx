@@ -165,6 +165,13 @@ export function useScreenWidth(): number {
   return Math.min(width, PHONE_FRAME_MAX_WIDTH);
 }
 
+/** The height of a screen's body: the window's, less the title bar and the safe area's. */
+export function usePageHeight(): number {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return height - TITLE_BAR_HEIGHT - insets.top - insets.bottom;
+}
+
 /** What every screen is drawn in: the title bar, the background and the safe area. */
 export function TarvoPageFrame({
   frameKey,
@@ -188,6 +195,8 @@ export function TarvoPageFrame({
       onPress={() => unfocusStep(unfocusNode)}
       style={[styles.background, card ? look.cardPage : look.page]}
     >
+      {/* On a wide window the card's edge is its shadow and the page's shade, both gone in
+          forced colours; the page's style sheet draws it there. */}
       <LeafView key={frameKey} style={[styles.frame, look.page, card && look.card]}>
         <TitleBar
           theme={theme}

@@ -80,7 +80,7 @@ describe('TarvoButtonWidget while its action runs', () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
-  it('shows a 23 × 23 spinner in the label colour, as wide as the label at full size', async () => {
+  it('shows a 23 × 23 spinner in the label colour over the label, which keeps its place', async () => {
     const action = deferred();
     const button = mountButton(() => action.promise);
     fireEvent(screen.getByTestId('tarvo-label-width', { includeHiddenElements: true }), 'layout', {
@@ -94,14 +94,22 @@ describe('TarvoButtonWidget while its action runs', () => {
       jest.advanceTimersByTime(0);
     });
     expect(button).toBeBusy();
-    expect(screen.queryByText('Next Sign')).toBeNull();
-    expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({ width: 87.5 });
+    // Over the whole button, centred; the label stays in the layout under it, unseen (the browser
+    // test measures that the button keeps its size).
+    expect(screen.getByText('Next Sign')).not.toBeVisible();
+    expect(screen.getByTestId('tarvo-button-spinner-box')).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
     const spinner = screen.UNSAFE_getByType(ActivityIndicator);
     expect(spinner.props).toMatchObject({ size: 23, color: '#ffffffff' });
 
     await act(async () => action.resolve());
     expect(button).not.toBeBusy();
-    expect(screen.getByText('Next Sign')).toBeOnTheScreen();
+    expect(screen.getByText('Next Sign')).toBeVisible();
   });
 
   it('keeps its label at its fitted size through a wait that takes it out of the layout', async () => {
@@ -244,23 +252,23 @@ describe('withoutColor', () => {
 });
 
 describe('the side padding in a narrow window', () => {
-  // "Next Sign" in its style: 94 wide at 16, 18 of it letter spacing; about 75 at 12.
-  const nextSign: TextStyle = { fontSize: 16, letterSpacing: 2 };
+  // "Next Sign" is 94 wide at its full size.
   const padding = { start: 100, top: 0, end: 100, bottom: 0 };
   it.each([
     // room, the label's full width → padding at each side
     [360, 94, 100],
-    [277, 94, 100],
-    [276, 94, 99],
-    [180, 94, 51],
+    [296, 94, 100],
+    [295, 94, 99],
+    [164, 94, 34],
     [60, 94, 0],
     [undefined, 94, 100],
     [180, undefined, 100],
   ])('in %s with a label %s wide is %d', (room, width, side) => {
-    const fitted = paddingWithin(room, width, 'Next Sign', nextSign, padding);
+    const fitted = paddingWithin(room, width, padding);
     expect(fitted).toEqual({ ...padding, start: side, end: side });
-    // The label keeps at least its width at 12 wherever the room allows it.
+    // The padding gives way before the label shrinks: the label keeps its full width wherever
+    // the room holds it.
     if (room !== undefined && width !== undefined && side > 0)
-      expect(room - 2 * side).toBeGreaterThanOrEqual(75);
+      expect(room - 2 * side).toBeGreaterThanOrEqual(width + 2);
   });
 });

@@ -10,7 +10,7 @@ import {
 
 import { afterNextPaint } from './frames';
 import { PressTarget } from './press_target';
-import { ShrinkingLabel, widthAtSmallest } from './shrinking_label';
+import { ShrinkingLabel } from './shrinking_label';
 import { type Argb, cssColor, keptValue } from './tarvo_util';
 import { useIsMounted } from './use_is_mounted';
 
@@ -101,7 +101,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   showLoadingIndicator = true,
 }: TarvoButtonWidgetProps) {
   const [loading, setLoading] = useState(false);
-  // The label's own width at its full size, which the spinner's box keeps.
+  // The label's own width at its full size, which the side padding makes room for.
   const [labelWidth, setLabelWidth] = useState<number>();
   // The width the button may take: the side padding gives way where it would leave too little.
   const [room, setRoom] = useState<number>();
@@ -146,7 +146,7 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
   // On a phone a press redraws the button twice (held, let go), and an action that waits redraws
   // it twice more (spinner on, off); the parts that stay the same are kept, so only what changed
   // is drawn again.
-  const padding = paddingWithin(room, labelWidth, text, labelStyle, options.padding);
+  const padding = paddingWithin(room, labelWidth, options.padding);
   const look = useMemo(() => buttonLook(options, padding), [options, padding]);
   const label = useMemo(
     () => (
@@ -177,10 +177,11 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
           ]}
         />
       )}
-      {/* The spinner is there only while the action runs; the label stays mounted, out of the
-          layout meanwhile, so it comes back at its fitted size without measuring. */}
+      {/* The spinner is there only while the action runs, over the label, which stays in its
+          place unseen meanwhile: the button keeps its size, and the label comes back at its
+          fitted size without measuring. */}
       {loading && (
-        <View testID="tarvo-button-spinner-box" style={[styles.centred, { width: labelWidth }]}>
+        <View testID="tarvo-button-spinner-box" style={[StyleSheet.absoluteFill, styles.centred]}>
           <View style={styles.spinnerBox}>
             <ActivityIndicator size={SPINNER_SIZE} color={foreground} aria-label="Loading" />
           </View>
@@ -241,21 +242,20 @@ function buttonLook(
 }
 
 /**
- * The button's padding in `room`: as given, unless it would leave the label less than it needs at
- * the smallest size (with a pixel each side to spare), and then less at each side, by as much as
- * that takes, down to none. The padding given, itself, until both widths are known.
+ * The button's padding in `room`: as given, unless it would leave the label less than its full
+ * width (with a pixel each side to spare), and then less at each side, by as much as that takes,
+ * down to none: the padding gives way before the label shrinks. The padding given, itself, until
+ * both widths are known.
  */
 export function paddingWithin(
   room: number | undefined,
   labelWidth: number | undefined,
-  text: string,
-  style: TextStyle,
   padding: DirectionalInsets | undefined,
 ): DirectionalInsets | undefined {
   if (room === undefined || labelWidth === undefined) return padding;
   const start = padding?.start ?? DEFAULT_SIDE_PADDING;
   const end = padding?.end ?? DEFAULT_SIDE_PADDING;
-  const less = Math.ceil((start + end + widthAtSmallest(text, style, labelWidth) + 2 - room) / 2);
+  const less = Math.ceil((start + end + labelWidth + 2 - room) / 2);
   return less > 0
     ? { ...padding, start: Math.max(0, start - less), end: Math.max(0, end - less) }
     : padding;
@@ -306,12 +306,13 @@ function shapeStyle(options: TarvoButtonOptions): ViewStyle {
 const SPINNER_SIZE = 23;
 
 const styles = StyleSheet.create({
-  // The box spans the width the button may take, which its padding is fitted to; the button is
-  // centred in it, and a browser sizes a one-line label's box to the whole text unless told it
-  // may not outgrow that.
+  // The box spans the width the button may take, 8 in from each side of the column, which its
+  // padding is fitted to; the button is centred in it, and a browser sizes a one-line label's box
+  // to the whole text unless told it may not outgrow that.
   box: {
     alignSelf: 'stretch',
     alignItems: 'center',
+    marginHorizontal: 8,
   },
   button: {
     maxWidth: '100%',

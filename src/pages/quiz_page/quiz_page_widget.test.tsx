@@ -5,6 +5,7 @@ import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
 import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
+import { fittedPictureSize } from './quiz_page_widget';
 
 // The device's colour scheme, switched while a question is on the screen.
 const mockDevice = { scheme: 'light' as 'light' | 'dark', listeners: new Set<() => void>() };
@@ -135,5 +136,21 @@ describe('the Quiz screen', () => {
 
     await switchDevice('light');
     expectInk(INK);
+  });
+});
+
+describe('the sign in a short window', () => {
+  it.each([
+    // the sign's size, the column's height with it, the room → the sign's new size
+    [100, 500, 512, 100],
+    [100, 531, 512, 81],
+    [100, 531.4, 512, 80],
+    [100, 700, 512, 50],
+    [81, 512, 512, 81],
+    // Room again: back to its whole size, and never beyond.
+    [50, 600, 620, 70],
+    [81, 512, 800, 100],
+  ])('at %d in a column of %d with %d of room is %d', (size, needed, room, fitted) => {
+    expect(fittedPictureSize(size, needed, room)).toBe(fitted);
   });
 });

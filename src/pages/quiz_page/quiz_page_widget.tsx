@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -11,12 +12,13 @@ import {
   useState,
 } from 'react';
 import {
+  type LayoutChangeEvent,
   Platform,
   type Role,
   StyleSheet,
   type Text,
   type TextStyle,
-  type View,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -34,6 +36,7 @@ import { afterNextPaint } from '../../tarvo/frames';
 import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/label_size_group';
 import { LeafText, LeafView } from '../../tarvo/leaf_views';
 import { useDrawnAhead } from '../../tarvo/nav/drawn_ahead';
+import { usePageTopOn } from '../../tarvo/page_scroll';
 import { PressTarget } from '../../tarvo/press_target';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { ShrinkingLabel } from '../../tarvo/shrinking_label';
@@ -41,6 +44,7 @@ import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
   TarvoPageFrame,
   type TarvoScreen,
+  usePageHeight,
   useScreenWidth,
   useTarvoScreen,
 } from '../../tarvo/tarvo_model';
@@ -157,10 +161,47 @@ export function QuizPageWidget() {
   );
   const picture = question.questionText;
 
+  // In a window too short for the column, the sign gives way first, down to half its size, so
+  // that "Next Sign" is in view; shorter still, the page scrolls. Sized from where the banner and
+  // the button were laid out with the sign at its present size (the two are told apart, and one
+  // may come before the other): the room between them shrinks to its least before the sign does.
+  const pageHeight = usePageHeight();
+  const [pictureSize, setPictureSize] = useState(PICTURE_SIZE);
+  const laidOut = useRef<{ banner?: LaidOut; button?: LaidOut }>({});
+  const refit = useCallback(() => {
+    const { banner, button } = laidOut.current;
+    if (!banner || !button || banner.at !== pictureSize || button.at !== pictureSize) return;
+    const room = button.y - (banner.y + banner.height);
+    const needed = button.y + button.height - room + CLEARANCE_LEAST + COLUMN_END_ROOM;
+    setPictureSize(fittedPictureSize(pictureSize, needed, pageHeight));
+  }, [pictureSize, pageHeight]);
+  useEffect(refit, [refit]);
+  const onBannerLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      laidOut.current.banner = { ...event.nativeEvent.layout, at: pictureSize };
+      refit();
+    },
+    [refit, pictureSize],
+  );
+  const onButtonLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      laidOut.current.button = { ...event.nativeEvent.layout, at: pictureSize };
+      refit();
+    },
+    [refit, pictureSize],
+  );
+  const pictureStyle = useMemo(
+    () =>
+      pictureSize === PICTURE_SIZE
+        ? styles.picture
+        : { ...styles.picture, width: pictureSize, height: pictureSize },
+    [pictureSize],
+  );
+
   const bannerSlot = useMemo(
     () => (
       <>
-        <LeafView style={styles.banner}>
+        <View style={styles.banner} onLayout={onBannerLayout}>
           <TarvoAdBanner
             // A banner keeps the size it was loaded at: when the window's width changes (a
             // foldable unfolded or folded, split screen), a new slot loads one of the new width
@@ -171,11 +212,11 @@ export function QuizPageWidget() {
             showsTestAd={false}
             adUnitId={productionBannerUnitId}
           />
-        </LeafView>
+        </View>
         <BannerClearance />
       </>
     ),
-    [width],
+    [width, onBannerLayout],
   );
 
   // What this question shows, drawn again only when one of the values it is drawn from has
@@ -189,7 +230,7 @@ export function QuizPageWidget() {
     return (
       <LeafView style={styles.column}>
         <QuestionHeader questionNo={questionNo} look={pageLook(theme)} headerRef={headerRef} />
-        <SignPicture url={picture} style={styles.picture} />
+        <SignPicture url={picture} style={pictureStyle} />
         <LeafView
           style={styles.options}
           role={OPTIONS_ROLE}
@@ -221,12 +262,14 @@ export function QuizPageWidget() {
           </AnswersContext.Provider>
         </LeafView>
         {bannerSlot}
-        <TarvoButtonWidget
-          text="Next Sign"
-          showLoadingIndicator
-          onPressed={onNextSign}
-          options={buttonOptions}
-        />
+        <View style={styles.button} onLayout={onButtonLayout}>
+          <TarvoButtonWidget
+            text="Next Sign"
+            showLoadingIndicator
+            onPressed={onNextSign}
+            options={buttonOptions}
+          />
+        </View>
       </LeafView>
     );
   }, [
@@ -239,6 +282,8 @@ export function QuizPageWidget() {
     optionBColor,
     optionCColor,
     picture,
+    pictureStyle,
+    onButtonLayout,
     onChoose,
     onNextSign,
     buttonOptions,
@@ -261,6 +306,29 @@ export function QuizPageWidget() {
     [frameKey, unfocusNode, dialog],
   );
   return <QuestionContext.Provider value={body}>{frame}</QuestionContext.Provider>;
+}
+
+const PICTURE_SIZE = 100;
+
+/** Where a view was laid out, and at which size of the sign. */
+interface LaidOut {
+  y: number;
+  height: number;
+  at: number;
+}
+// The least room `BannerClearance` keeps between the banner and "Next Sign", which it gives up
+// before the sign does.
+const CLEARANCE_LEAST = 24;
+// The column's padding below "Next Sign", which holds its focus ring.
+const COLUMN_END_ROOM = 16;
+
+/**
+ * The sign's size at which a column that needs `needed` with the sign at `size` fits `room`:
+ * never more than its own size, nor less than half of it.
+ */
+export function fittedPictureSize(size: number, needed: number, room: number): number {
+  const fitted = Math.floor(size - (needed - room));
+  return Math.min(PICTURE_SIZE, Math.max(PICTURE_SIZE / 2, fitted));
 }
 
 const QuestionContext = createContext<ReactNode>(null);
@@ -354,8 +422,9 @@ const QuestionHeader = memo(function QuestionHeader({
 }: {
   questionNo: number;
   look: PageLook;
-  headerRef: Ref<Text>;
+  headerRef: RefObject<Text | null>;
 }) {
+  usePageTopOn(questionNo, headerRef);
   return (
     <LeafView style={[styles.header, look.header]}>
       {/* A heading that is read out whenever the question changes: Android takes its own live
@@ -411,9 +480,9 @@ function pageLook(theme: TarvoTheme): PageLook {
     return {
       ...StyleSheet.create({
         header: { backgroundColor: cssColor(theme.secondary) },
-        // The heading takes the focus from script and sits at the window's edge: its focus
-        // ring is drawn inside it, where it is whole.
-        headline: { ...theme.headlineSmall, outlineOffset: -3 },
+        // The heading takes the focus from script and sits at the window's edge; the page's
+        // style sheet marks its focus by a line under it, clear of its letters.
+        headline: { ...theme.headlineSmall },
         disc: {
           backgroundColor: cssColor(theme.tertiary),
           borderColor: cssColor(theme.primaryText),
@@ -448,8 +517,14 @@ if (IS_WEB) {
 
 const styles = StyleSheet.create({
   // Scrolled to its end in a short window, the column keeps room below "Next Sign".
-  column: { flexGrow: 1, alignItems: 'center', paddingBottom: 16 },
-  options: { alignSelf: 'stretch' },
+  column: { flexGrow: 1, alignItems: 'center', paddingBottom: COLUMN_END_ROOM },
+  // In a browser the rows are a grid of one column, so that the three rows of a question take one
+  // height, the tallest's, when an answer wraps in a narrow window.
+  options: {
+    alignSelf: 'stretch',
+    ...(IS_WEB && ({ display: 'grid', gridAutoRows: '1fr' } as unknown as ViewStyle)),
+  },
+  button: { alignSelf: 'stretch' },
   // At the phone's larger font sizes the question may take the column's width and grow in height,
   // rather than run onto the picture.
   header: {
@@ -459,7 +534,7 @@ const styles = StyleSheet.create({
     minHeight: 37,
     alignItems: 'flex-start',
   },
-  picture: { width: 100, height: 100, borderRadius: 8, marginVertical: 16 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8, marginVertical: 16 },
   row: {
     alignSelf: 'stretch',
     // Taller only when its answer takes more than one line.

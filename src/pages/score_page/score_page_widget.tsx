@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { moveFocusTo } from '../../tarvo/focus';
 import { afterNextPaint } from '../../tarvo/frames';
 import { LeafText } from '../../tarvo/leaf_views';
 import { useBroughtBackByGo } from '../../tarvo/nav/nav';
+import { usePageTopOn } from '../../tarvo/page_scroll';
 import { useScreenHandle } from '../../tarvo/screen_handle';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
 import {
@@ -46,6 +47,8 @@ export function ScorePageWidget() {
   const theme = useTarvoTheme();
   const width = useScreenWidth();
   const resultRef = useRef<Text>(null);
+  // A later test ends on this same page, which stayed on the stack: it shows from its top again.
+  usePageTopOn(useIsFocused(), resultRef);
 
   // The focus goes to the result, so a screen reader reads it, number and all, and a keyboard
   // goes on from it: each time the screen comes up, also when a later test ends on this same
@@ -60,6 +63,8 @@ export function ScorePageWidget() {
           ref={resultRef}
           role="heading"
           aria-level={2}
+          // The page's style sheet draws its focus (index.html).
+          nativeID="score-result"
           style={[
             styles.result,
             TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Manrope', fontWeight: 800 }),
@@ -91,6 +96,7 @@ export function ScorePageWidget() {
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  // Taller than the window, the column keeps a gap below the title bar and above its end.
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   result: { textAlign: 'center', marginBottom: 24 },
 });
