@@ -225,14 +225,21 @@ describe("the web export's page scripts", () => {
   }, 60_000);
   afterAll(removeFolder);
 
-  it('become one, in their order, named by its content, and the page names only it', () => {
+  it('become one, in their order, named by its content, and the page preloads only it for its watchdog to run', () => {
     const page = readFileSync(path.join(out, 'index.html'), 'utf8');
     const srcs = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
-    expect(srcs).toEqual([
-      '/startup_watchdog.js',
+    expect(srcs).toEqual(['/startup_watchdog.js']);
+    // Fetched with the page, from the head, right after the watchdog that reads and runs it.
+    const preloads = [
+      ...page.matchAll(
+        /<script src="\/startup_watchdog\.js" defer><\/script><link rel="preload" href="([^"]+)" as="fetch" crossorigin="anonymous" data-app-script \/>/g,
+      ),
+    ].map((m) => m[1]);
+    expect(preloads).toEqual([
       expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
     ]);
-    const joined = srcs[1];
+    expect(page.match(/<link rel="preload"/g)).toHaveLength(1);
+    const joined = preloads[0];
     const script = readFileSync(path.join(out, joined), 'utf8');
     expect(script).toBe(
       '//# allFunctionsCalledOnLoad\n' +
