@@ -28,6 +28,15 @@ async function takeTest(wrong: number) {
   }
 }
 
+/** Launches the app, past its splash, and starts a test from Home. */
+async function launchAndStart() {
+  render(<App />);
+  await settle();
+  await settle(1050);
+  fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
+  await settle(50 + DOUBLE_TAP_MS);
+}
+
 describe('the Score screen with TalkBack', () => {
   it('puts the screen reader on the result, number and all, once each time a test ends', async () => {
     // What the screen reader is put on, as it reads at that moment.
@@ -39,11 +48,7 @@ describe('the Score screen with TalkBack', () => {
       );
     // No interstitial loads in these tests: question 20 of each test says so.
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<App />);
-    await settle();
-    await settle(1050);
-    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-    await settle(50 + DOUBLE_TAP_MS);
+    await launchAndStart();
     const readResults = () =>
       read.filter((said) => typeof said === 'string' && said.startsWith('Your Score is'));
 
@@ -69,11 +74,7 @@ describe('the Score screen with TalkBack', () => {
 describe('the Score screen beneath a new test', () => {
   it("shows the reset score when Back uncovers it, never the new test's count so far", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<App />);
-    await settle();
-    await settle(1050);
-    fireEvent.press(screen.getByRole('button', { name: 'Start Practice Test' }));
-    await settle(50 + DOUBLE_TAP_MS);
+    await launchAndStart();
     await takeTest(2);
     expect(screen.getByText('Your Score is 23 out of 25')).toBeOnTheScreen();
 
