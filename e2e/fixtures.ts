@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { QUIZ_DOCUMENT_TEXT } from '../src/app_state';
 import { DOUBLE_TAP_MS } from '../src/tarvo/double_tap';
@@ -46,16 +46,7 @@ export const test = base.extend<{ allowConsoleErrors: RegExp[]; errors: string[]
           errors.push(`console: ${m.text()}`);
         }
       });
-      // When the page last took something that may be a press, for `outlastDoubleTap`.
-      await page.addInitScript(() => {
-        for (const type of ['click', 'keydown', 'keyup']) {
-          addEventListener(
-            type,
-            (e) => void ((window as unknown as { __pressedAt: number }).__pressedAt = e.timeStamp),
-            true,
-          );
-        }
-      });
+      await watchPresses(page);
       // The browser also reports a violation as an event, with what was blocked.
       await page.exposeFunction('__reportCspViolation', (text: string) => errors.push(text));
       await page.addInitScript(() => {
@@ -71,6 +62,51 @@ export const test = base.extend<{ allowConsoleErrors: RegExp[]; errors: string[]
     { auto: true },
   ],
 });
+
+/** Has the page note when it last took something that may be a press, for `outlastDoubleTap`. */
+async function watchPresses(page: Page) {
+  await page.addInitScript(() => {
+    for (const type of ['click', 'keydown', 'keyup']) {
+      addEventListener(
+        type,
+        (e) => void ((window as unknown as { __pressedAt: number }).__pressedAt = e.timeStamp),
+        true,
+      );
+    }
+  });
+}
+
+/** A window of its own: its size in CSS pixels and its device pixel ratio. */
+export interface Window {
+  width: number;
+  height: number;
+  scale: number;
+}
+
+/**
+ * Home in a new context of `w`'s size (a touch screen with `touch`), its page errors and console
+ * errors reported to the test's `errors`. Close the context at the end.
+ */
+export async function openIn(browser: Browser, errors: string[], w: Window, touch = false) {
+  const context = await browser.newContext({
+    viewport: { width: w.width, height: w.height },
+    deviceScaleFactor: w.scale,
+    hasTouch: touch,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => m.type() === 'error' && errors.push(`console: ${m.text()}`));
+  await watchPresses(page);
+  await openHome(page);
+  return { context, page };
+}
+
+/** Where `locator` is laid out; it must be. */
+export async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return box;
+}
 
 /**
  * Records, in the page, when the splash and the Home button were first seen and when the splash

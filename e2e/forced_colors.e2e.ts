@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import {
   answer,
+  boxOf,
   correctLetter,
   dialog,
   expect,
@@ -52,12 +53,6 @@ function inked(pic: Picture, background: [number, number, number]): number {
 
 async function shot(page: Page, clip: { x: number; y: number; width: number; height: number }) {
   return picture(await page.screenshot({ clip, animations: 'disabled' }));
-}
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not laid out');
-  return box;
 }
 
 for (const colorScheme of SCHEMES) {

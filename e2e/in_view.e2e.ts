@@ -1,8 +1,10 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   afterFrames,
   answer,
+  answerAllRight,
+  boxOf,
   correctLetter,
   dialog,
   expect,
@@ -10,6 +12,7 @@ import {
   LETTERS,
   nextSignButton,
   openHome,
+  openIn,
   optionRow,
   practiceAgainButton,
   pressButton,
@@ -18,32 +21,9 @@ import {
   startButton,
   startTest,
   test,
+  type Window,
   wrongLetter,
 } from './fixtures';
-
-interface Window {
-  width: number;
-  height: number;
-  scale: number;
-}
-
-async function openIn(browser: Browser, errors: string[], w: Window) {
-  const context = await browser.newContext({
-    viewport: { width: w.width, height: w.height },
-    deviceScaleFactor: w.scale,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => m.type() === 'error' && errors.push(`console: ${m.text()}`));
-  await openHome(page);
-  return { context, page };
-}
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not laid out');
-  return box;
-}
 
 const sign = (page: Page) => page.getByTestId('sign-picture').filter({ visible: true });
 
@@ -110,12 +90,10 @@ test.describe('a new question starts at its top', () => {
   }) => {
     const { context, page } = await openIn(browser, errors, { width: 180, height: 400, scale: 2 });
     await startTest(page);
-    for (let n = 1; n <= 25; n++) await answer(page, n, correctLetter(n), true);
-    await expect(scoreText(page)).toBeVisible();
+    await answerAllRight(page);
     await scrollToEnd(page, scoreText(page));
     await pressButton(page, practiceAgainButton(page));
-    for (let n = 1; n <= 25; n++) await answer(page, n, correctLetter(n), true);
-    await expect(scoreText(page)).toBeVisible();
+    await answerAllRight(page);
     expect(await pageScroll(scoreText(page))).toMatchObject({ top: 0 });
     await context.close();
   });

@@ -1,9 +1,10 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   afterFrames,
   answer,
   answerAllRight,
+  boxOf,
   correctLetter,
   dialog,
   expect,
@@ -12,6 +13,7 @@ import {
   nextSignButton,
   notePress,
   openHome,
+  openIn,
   optionRow,
   practiceAgainButton,
   pressButton,
@@ -20,34 +22,12 @@ import {
   startButton,
   startTest,
   test,
+  type Window as ViewportWindow,
   wrongLetter,
 } from './fixtures';
 
-interface Window {
+interface Window extends ViewportWindow {
   name: string;
-  width: number;
-  height: number;
-  scale: number;
-}
-
-async function openIn(browser: Browser, errors: string[], w: Window, touch = false) {
-  const context = await browser.newContext({
-    viewport: { width: w.width, height: w.height },
-    deviceScaleFactor: w.scale,
-    hasTouch: touch,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => m.type() === 'error' && errors.push(`console: ${m.text()}`));
-  await openHome(page);
-  await startTest(page);
-  return { context, page };
-}
-
-async function boxOf(locator: ReturnType<Page['getByText']>) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not laid out');
-  return box;
 }
 
 /** Scrolls the page by `dy` the way a user would: the mouse wheel, or a finger dragging up. */
@@ -111,6 +91,7 @@ test.describe('a window shorter than the quiz', () => {
     for (const how of ['wheel', 'touch'] as const) {
       test(`${w.name}: Next Sign is reached by ${how} and pressed`, async ({ browser, errors }) => {
         const { context, page } = await openIn(browser, errors, w, how === 'touch');
+        await startTest(page);
         const button = nextSignButton(page);
         expect((await boxOf(button)).y).toBeGreaterThan(w.height);
         await expect
@@ -150,6 +131,7 @@ test.describe('a window shorter than the quiz', () => {
   for (const w of FITS) {
     test(`on ${w.name}, where it fits, the column does not move`, async ({ browser, errors }) => {
       const { context, page } = await openIn(browser, errors, w);
+      await startTest(page);
       await expect(page.getByLabel('Test advertisement')).toBeVisible();
       const before = await boxOf(nextSignButton(page));
       expect(before.y + before.height).toBeLessThanOrEqual(w.height);
@@ -218,6 +200,7 @@ test.describe('answers that do not fit their row', () => {
       errors,
     }) => {
       const { context, page } = await openIn(browser, errors, w);
+      await startTest(page);
       for (let n = 1; n <= 23; n++) {
         if (n === 15 || n === 23) {
           for (const letter of LETTERS) {

@@ -1,9 +1,10 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import {
   answer,
   answerAllRight,
   answerAllRightSeeingEachSign,
+  boxOf,
   correctLetter,
   dialog,
   expect,
@@ -18,12 +19,6 @@ import {
   test,
   wrongLetter,
 } from './fixtures';
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not laid out');
-  return box;
-}
 
 test.describe('forced colours and reduced motion', () => {
   test('in forced colours a chosen row is plainly marked', async ({ page }) => {
