@@ -1,7 +1,7 @@
 import { type Browser, expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { QUIZ_DOCUMENT_TEXT } from '../src/app_state';
-import { DOUBLE_TAP_MS } from '../src/tarvo/double_tap';
+import { DOUBLE_TAP_MS } from '../src/tarvo/press/double_tap';
 
 export { expect };
 

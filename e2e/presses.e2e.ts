@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DOUBLE_TAP_MS } from '../src/tarvo/double_tap';
+import { DOUBLE_TAP_MS } from '../src/tarvo/press/double_tap';
 import {
   afterFrames,
   answer,

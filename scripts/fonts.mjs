@@ -12,7 +12,7 @@ const require = createRequire(import.meta.url);
 const OUT = join(root, 'public/fonts');
 
 // The faces are the ones the Android build imports, so both builds draw the same faces.
-const source = readFileSync(join(root, 'src/tarvo/tarvo_fonts.ts'), 'utf8');
+const source = readFileSync(join(root, 'src/tarvo/text/tarvo_fonts.ts'), 'utf8');
 const faces = [...source.matchAll(/import \{ (\w+) \} from '(@expo-google-fonts\/[\w-]+\/\w+)'/g)];
 if (faces.length === 0) throw new Error('No @expo-google-fonts import found in tarvo_fonts.ts');
 

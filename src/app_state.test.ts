@@ -1,7 +1,7 @@
 import { QUIZ_DOCUMENT_TEXT, type QuizScreen, TarvoAppState } from './app_state';
 import { QuestionStruct } from './backend/schema/structs/question_struct';
 import { imageBaseUrl } from './config';
-import type { AlertDialogRequest } from './tarvo/tarvo_dialog';
+import type { AlertDialogRequest } from './tarvo/dialog/tarvo_dialog';
 
 /** A screen that records what the operations ask of it; dialogs close when the test says. */
 function recordingScreen() {
@@ -307,7 +307,7 @@ describe('loadQuestions before the path evaluator has arrived', () => {
     let attempt = 0;
     let State!: typeof TarvoAppState;
     jest.isolateModules(() => {
-      jest.doMock('./tarvo/json_path', () => ({
+      jest.doMock('./tarvo/platform/json_path', () => ({
         jsonPathAtStart: undefined,
         loadJsonPath: () =>
           (attempt += 1) === 1
@@ -336,7 +336,7 @@ describe('loadQuestions before the path evaluator has arrived', () => {
     let arrive!: () => void;
     let State!: typeof TarvoAppState;
     jest.isolateModules(() => {
-      jest.doMock('./tarvo/json_path', () => ({
+      jest.doMock('./tarvo/platform/json_path', () => ({
         jsonPathAtStart: undefined,
         loadJsonPath: () =>
           new Promise((resolve) => {

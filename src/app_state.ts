@@ -1,14 +1,14 @@
 import { QuestionStruct } from './backend/schema/structs/question_struct';
 import { imageBaseUrl } from './config';
-import { ChangeNotifier } from './tarvo/change_notifier';
-import type { ScreenHandle } from './tarvo/screen_handle';
+import type { ScreenHandle } from './tarvo/screen/screen_handle';
+import { ChangeNotifier } from './tarvo/util/change_notifier';
 import {
   getJsonField,
   isJsonPathReady,
   jsonPathReady,
   type JsonValue,
   withoutNulls,
-} from './tarvo/tarvo_util';
+} from './tarvo/util/tarvo_util';
 
 /** The routes the quiz flow navigates to, by name. */
 export type QuizRouteName = 'QuizPage' | 'ScorePage';

@@ -1,5 +1,5 @@
 import type { TarvoAppState } from './app_state';
-import { createAppStateContext } from './tarvo/app_state_provider';
+import { createAppStateContext } from './tarvo/util/app_state_provider';
 
 /** The one quiz state, handed from the root to every screen. */
 export const { Provider: TarvoAppStateProvider, useAppState: useTarvoAppState } =

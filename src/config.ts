@@ -1,9 +1,9 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, so each one
 // must be read with its full literal name.
-import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
-import { checkAdUnitId } from './tarvo/ad_settings';
+import { TEST_BANNER_UNIT_ID } from './tarvo/ads/ad_sdk_types';
+import { checkAdUnitId } from './tarvo/ads/ad_settings';
 
-export { AD_UNIT_ID_FORM, checkAdUnitId } from './tarvo/ad_settings';
+export { AD_UNIT_ID_FORM, checkAdUnitId } from './tarvo/ads/ad_settings';
 
 /** The base of the pictures that the app itself carries. */
 export const DEFAULT_IMAGE_BASE_URL = '/signs';
@@ -41,7 +41,7 @@ export function privacyPolicyUrlOn(platform: string, url: string): string | unde
 }
 
 // The ad settings the support layer reads itself (it imports nothing of the app).
-export { developmentAdSettings, interstitialUnitId } from './tarvo/ad_settings';
+export { developmentAdSettings, interstitialUnitId } from './tarvo/ads/ad_settings';
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

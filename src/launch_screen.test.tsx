@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { FakeAdSdk } from '../test/fake_ad_sdk';
 import { flush } from '../test/flush';
 import App from './main';
-import { setAdSdkForTests } from './tarvo/ad_sdk';
+import { setAdSdkForTests } from './tarvo/ads/ad_sdk';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

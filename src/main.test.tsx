@@ -5,9 +5,9 @@ import { freshAppForEachTest, settle } from '../test/fresh_app';
 import { TarvoAppState } from './app_state';
 import { QuestionStruct } from './backend/schema/structs/question_struct';
 import App from './main';
-import { TEST_BANNER_UNIT_ID } from './tarvo/ad_sdk_types';
-import { DOUBLE_TAP_MS } from './tarvo/double_tap';
-import * as fonts from './tarvo/tarvo_fonts';
+import { TEST_BANNER_UNIT_ID } from './tarvo/ads/ad_sdk_types';
+import { DOUBLE_TAP_MS } from './tarvo/press/double_tap';
+import * as fonts from './tarvo/text/tarvo_fonts';
 
 // A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
 // which always show the test unit.

@@ -7,16 +7,16 @@ import { TarvoAppState } from './app_state';
 import { TarvoAppStateProvider, useTarvoAppState } from './app_state_context';
 import { preloadLazyPages } from './pages/lazy_pages';
 import { appPages } from './pages/routes';
-import { AdSdkHost } from './tarvo/ad_sdk';
-import { declareEnglishLocale } from './tarvo/internationalization';
-import { hideLaunchScreen } from './tarvo/launch_screen';
+import { AdSdkHost } from './tarvo/ads/ad_sdk';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
 import { releaseStaticSplash, splashShownFor } from './tarvo/nav/splash_image';
-import { registerServiceWorker } from './tarvo/service_worker';
-import { disarmStartupWatchdog, StartupFailure } from './tarvo/startup_failure';
-import { loadTarvoFonts, tarvoFontsLoaded, useTarvoFonts } from './tarvo/tarvo_fonts';
-import { LightModeTheme, TarvoTheme, useAppNavigationTheme } from './tarvo/tarvo_theme';
-import { cssColor } from './tarvo/tarvo_util';
+import { hideLaunchScreen } from './tarvo/platform/launch_screen';
+import { registerServiceWorker } from './tarvo/platform/service_worker';
+import { disarmStartupWatchdog, StartupFailure } from './tarvo/platform/startup_failure';
+import { declareEnglishLocale } from './tarvo/text/internationalization';
+import { loadTarvoFonts, tarvoFontsLoaded, useTarvoFonts } from './tarvo/text/tarvo_fonts';
+import { LightModeTheme, TarvoTheme, useAppNavigationTheme } from './tarvo/theme/tarvo_theme';
+import { cssColor } from './tarvo/util/tarvo_util';
 
 const SPLASH_MS = 1000;
 // How much longer than its second the splash waits for fonts that are slow to come; after that,

@@ -13,8 +13,8 @@ import type {
   FullScreenContentCallback,
   InterstitialAdLoadOptions,
   InterstitialAdObject,
-} from '../src/tarvo/ad_sdk_types';
-import { ChangeNotifier } from '../src/tarvo/change_notifier';
+} from '../src/tarvo/ads/ad_sdk_types';
+import { ChangeNotifier } from '../src/tarvo/util/change_notifier';
 
 export class FakeBannerAd implements BannerAdObject {
   readonly adUnitId: string;

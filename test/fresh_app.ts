@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
 import { TarvoAppState } from '../src/app_state';
-import { setAdSdkForTests } from '../src/tarvo/ad_sdk';
-import { resetInterstitialAdsForTests } from '../src/tarvo/admob_util';
+import { setAdSdkForTests } from '../src/tarvo/ads/ad_sdk';
+import { resetInterstitialAdsForTests } from '../src/tarvo/ads/admob_util';
 import { AppStateNotifier } from '../src/tarvo/nav/nav';
-import { TarvoTheme } from '../src/tarvo/tarvo_theme';
+import { TarvoTheme } from '../src/tarvo/theme/tarvo_theme';
 import { FakeAdSdk } from './fake_ad_sdk';
 
 // The whole app on the fake clock, as a new process has it in every test: a fresh quiz state,

@@ -1,7 +1,7 @@
 import { TarvoAppState } from '../app_state';
 import { lazyScreen } from '../tarvo/nav/lazy_screen';
-import { loadTarvoFonts } from '../tarvo/tarvo_fonts';
-import { jsonPathReady } from '../tarvo/tarvo_util';
+import { loadTarvoFonts } from '../tarvo/text/tarvo_fonts';
+import { jsonPathReady } from '../tarvo/util/tarvo_util';
 
 // On the web the Quiz and Score screens come in chunks of their own, so that Home does not
 // wait for them; they are fetched as soon as Home is on screen (`preloadLazyPages`).

@@ -3,14 +3,14 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
-import { adSdk } from '../../tarvo/ad_sdk';
-import { LeafText, LeafView } from '../../tarvo/leaf_views';
-import { PressTarget } from '../../tarvo/press_target';
-import { useScreenHandle } from '../../tarvo/screen_handle';
-import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/tarvo_model';
-import { TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { cssColor, isJsonPathReady, jsonPathReady } from '../../tarvo/tarvo_util';
-import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+import { adSdk } from '../../tarvo/ads/ad_sdk';
+import { PressTarget } from '../../tarvo/press/press_target';
+import { useScreenHandle } from '../../tarvo/screen/screen_handle';
+import { TarvoPageFrame, type TarvoScreen, useTarvoScreen } from '../../tarvo/screen/tarvo_model';
+import { TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/theme/tarvo_theme';
+import { cssColor, isJsonPathReady, jsonPathReady } from '../../tarvo/util/tarvo_util';
+import { LeafText, LeafView } from '../../tarvo/widgets/leaf_views';
+import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/widgets/tarvo_widgets';
 import { HomePageModel } from './home_page_model';
 import { PrivacyPolicyLink } from './privacy_policy_link';
 

@@ -1,7 +1,7 @@
 import { Alert, Linking, Platform, Text } from 'react-native';
 
 import { privacyPolicyUrl, privacyPolicyUrlOn } from '../../config';
-import { PressTarget } from '../../tarvo/press_target';
+import { PressTarget } from '../../tarvo/press/press_target';
 import type { PrivacyPolicyLinkProps } from './privacy_policy_link';
 
 /**

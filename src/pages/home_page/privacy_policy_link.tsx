@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { privacyPolicyUrl } from '../../config';
-import { LeafText } from '../../tarvo/leaf_views';
+import { LeafText } from '../../tarvo/widgets/leaf_views';
 
 export interface PrivacyPolicyLinkProps {
   style: StyleProp<ViewStyle>;

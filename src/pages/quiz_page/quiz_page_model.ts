@@ -1,4 +1,4 @@
-import { TarvoFocusNode, TarvoModel } from '../../tarvo/tarvo_model';
+import { TarvoFocusNode, TarvoModel } from '../../tarvo/screen/tarvo_model';
 
 export class QuizPageModel extends TarvoModel {
   readonly unfocusNode = new TarvoFocusNode();

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
-import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
+import { DOUBLE_TAP_MS } from '../../tarvo/press/double_tap';
 import { fittedPictureSize } from './quiz_page_widget';
 
 // The device's colour scheme, switched while a question is on the screen.

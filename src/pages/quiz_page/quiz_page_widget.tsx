@@ -30,27 +30,27 @@ import {
 } from '../../app_state';
 import { useTarvoAppState } from '../../app_state_context';
 import { productionBannerUnitId } from '../../config';
-import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/admob_util';
-import { moveFocusTo } from '../../tarvo/focus';
-import { afterNextPaint } from '../../tarvo/frames';
-import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/label_size_group';
-import { LeafText, LeafView } from '../../tarvo/leaf_views';
+import { loadInterstitialAd, showInterstitialAd } from '../../tarvo/ads/admob_util';
+import { BannerClearance, TarvoAdBanner } from '../../tarvo/ads/tarvo_ad_banner';
 import { useDrawnAhead } from '../../tarvo/nav/drawn_ahead';
-import { usePageTopOn } from '../../tarvo/page_scroll';
-import { PressTarget } from '../../tarvo/press_target';
-import { useScreenHandle } from '../../tarvo/screen_handle';
-import { ShrinkingLabel } from '../../tarvo/shrinking_label';
-import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
+import { afterNextPaint } from '../../tarvo/platform/frames';
+import { moveFocusTo } from '../../tarvo/press/focus';
+import { PressTarget } from '../../tarvo/press/press_target';
+import { usePageTopOn } from '../../tarvo/screen/page_scroll';
+import { useScreenHandle } from '../../tarvo/screen/screen_handle';
 import {
   TarvoPageFrame,
   type TarvoScreen,
   usePageHeight,
   useScreenWidth,
   useTarvoScreen,
-} from '../../tarvo/tarvo_model';
-import { TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { colorFromCssString, cssColor, keptValue } from '../../tarvo/tarvo_util';
-import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+} from '../../tarvo/screen/tarvo_model';
+import { LabelSizeGroup, useLabelSizeGroup } from '../../tarvo/text/label_size_group';
+import { ShrinkingLabel } from '../../tarvo/text/shrinking_label';
+import { TarvoTheme, TextStyleHelper, useTarvoTheme } from '../../tarvo/theme/tarvo_theme';
+import { colorFromCssString, cssColor, keptValue } from '../../tarvo/util/tarvo_util';
+import { LeafText, LeafView } from '../../tarvo/widgets/leaf_views';
+import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/widgets/tarvo_widgets';
 import { QuizPageModel } from './quiz_page_model';
 import { prefetchSignPicture, SignPicture } from './sign_picture';
 

@@ -4,7 +4,7 @@ import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
-import { DOUBLE_TAP_MS } from '../../tarvo/double_tap';
+import { DOUBLE_TAP_MS } from '../../tarvo/press/double_tap';
 
 jest.mock(
   'react-native-safe-area-context',

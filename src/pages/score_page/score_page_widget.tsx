@@ -3,21 +3,21 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
-import { moveFocusTo } from '../../tarvo/focus';
-import { afterNextPaint } from '../../tarvo/frames';
-import { LeafText } from '../../tarvo/leaf_views';
+import { BannerClearance, TarvoAdBanner } from '../../tarvo/ads/tarvo_ad_banner';
 import { useBroughtBackByGo } from '../../tarvo/nav/nav';
-import { usePageTopOn } from '../../tarvo/page_scroll';
-import { useScreenHandle } from '../../tarvo/screen_handle';
-import { BannerClearance, TarvoAdBanner } from '../../tarvo/tarvo_ad_banner';
+import { afterNextPaint } from '../../tarvo/platform/frames';
+import { moveFocusTo } from '../../tarvo/press/focus';
+import { usePageTopOn } from '../../tarvo/screen/page_scroll';
+import { useScreenHandle } from '../../tarvo/screen/screen_handle';
 import {
   TarvoPageFrame,
   type TarvoScreen,
   useScreenWidth,
   useTarvoScreen,
-} from '../../tarvo/tarvo_model';
-import { TextStyleHelper, useTarvoTheme } from '../../tarvo/tarvo_theme';
-import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets';
+} from '../../tarvo/screen/tarvo_model';
+import { TextStyleHelper, useTarvoTheme } from '../../tarvo/theme/tarvo_theme';
+import { LeafText } from '../../tarvo/widgets/leaf_views';
+import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/widgets/tarvo_widgets';
 import { ScorePageModel } from './score_page_model';
 
 /** The result of a finished test. */

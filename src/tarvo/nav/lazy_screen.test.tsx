@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { flush } from '../../../test/flush';
-import { DOUBLE_TAP_MS } from '../double_tap';
+import { DOUBLE_TAP_MS } from '../press/double_tap';
 import {
   lazyScreen,
   LOAD_FAILED_TEXT,

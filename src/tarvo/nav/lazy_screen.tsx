@@ -1,12 +1,12 @@
 import { type ComponentType, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LeafText } from '../leaf_views';
-import { TarvoFocusNode, TarvoPageFrame } from '../tarvo_model';
-import { LightModeTheme, useTarvoTheme } from '../tarvo_theme';
-import { cssColor } from '../tarvo_util';
-import { appButtonOptions, TarvoButtonWidget } from '../tarvo_widgets';
-import { useIsMounted } from '../use_is_mounted';
+import { TarvoFocusNode, TarvoPageFrame } from '../screen/tarvo_model';
+import { LightModeTheme, useTarvoTheme } from '../theme/tarvo_theme';
+import { cssColor } from '../util/tarvo_util';
+import { useIsMounted } from '../util/use_is_mounted';
+import { LeafText } from '../widgets/leaf_views';
+import { appButtonOptions, TarvoButtonWidget } from '../widgets/tarvo_widgets';
 
 /** A screen whose code comes in a chunk of its own. */
 export type LazyScreen = ComponentType & {

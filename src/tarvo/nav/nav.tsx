@@ -24,8 +24,8 @@ import {
 } from 'react';
 import { Platform } from 'react-native';
 
-import { ChangeNotifier } from '../change_notifier';
-import { useIsMounted } from '../use_is_mounted';
+import { ChangeNotifier } from '../util/change_notifier';
+import { useIsMounted } from '../util/use_is_mounted';
 import { SplashImage, StaticSplashRelease } from './splash_image';
 import { createStackNavigator } from './stack_navigator';
 

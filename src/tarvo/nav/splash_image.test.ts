@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DarkModeTheme, LightModeTheme } from '../tarvo_theme';
-import { cssColor } from '../tarvo_util';
+import { DarkModeTheme, LightModeTheme } from '../theme/tarvo_theme';
+import { cssColor } from '../util/tarvo_util';
 
 const root = join(__dirname, '../../..');
 const page = readFileSync(join(root, 'public/index.html'), 'utf8');

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useTarvoTheme } from '../tarvo_theme';
-import { cssColor } from '../tarvo_util';
+import { useTarvoTheme } from '../theme/tarvo_theme';
+import { cssColor } from '../util/tarvo_util';
 
 /** The splash picture on the primary colour; it ignores taps. */
 export function SplashImage() {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTarvoTheme } from '../tarvo_theme';
-import { cssColor } from '../tarvo_util';
+import { useTarvoTheme } from '../theme/tarvo_theme';
+import { cssColor } from '../util/tarvo_util';
 
 // index.html draws the splash, the primary colour and the mark, before any script has run. The
 // app keeps that element on screen while its splash is up rather than drawing a copy over it,

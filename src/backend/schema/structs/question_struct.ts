@@ -1,4 +1,9 @@
-import { castToType, type JsonMap, type JsonValue, withoutNulls } from '../../../tarvo/tarvo_util';
+import {
+  castToType,
+  type JsonMap,
+  type JsonValue,
+  withoutNulls,
+} from '../../../tarvo/util/tarvo_util';
 import { getDataList } from '../util/schema_util';
 
 /** Base of the app's record types. */

@@ -1,4 +1,4 @@
-import { castToType, type JsonKind, type JsonKindType } from '../../../tarvo/tarvo_util';
+import { castToType, type JsonKind, type JsonKindType } from '../../../tarvo/util/tarvo_util';
 
 /**
  * The value as a new list of `kind`, or undefined when it is not a list. A null element, or

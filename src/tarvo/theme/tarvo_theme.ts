@@ -2,9 +2,9 @@ import { DarkTheme, DefaultTheme, type Theme, useTheme } from '@react-navigation
 import { useState } from 'react';
 import { type TextStyle, useColorScheme } from 'react-native';
 
-import { readPreference } from './preference_store';
-import { fontWeightOf, tarvoFont, type TarvoFontFamily } from './tarvo_fonts';
-import { type Argb, cssColor } from './tarvo_util';
+import { readPreference } from '../platform/preference_store';
+import { fontWeightOf, tarvoFont, type TarvoFontFamily } from '../text/tarvo_fonts';
+import { type Argb, cssColor } from '../util/tarvo_util';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

@@ -7,8 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { LeafView } from '../widgets/leaf_views';
 import { takePress } from './double_tap';
-import { LeafView } from './leaf_views';
 
 export interface PressState {
   pressed: boolean;

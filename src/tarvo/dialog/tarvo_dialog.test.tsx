@@ -3,8 +3,8 @@ import { act, fireEvent, render as renderTree, screen } from '@testing-library/r
 import { type ReactElement, useEffect } from 'react';
 import { AccessibilityInfo, Modal } from 'react-native';
 
-import { flush } from '../../test/flush';
-import { DOUBLE_TAP_MS, takePress } from './double_tap';
+import { flush } from '../../../test/flush';
+import { DOUBLE_TAP_MS, takePress } from '../press/double_tap';
 import { type AlertDialogRequest, useTarvoDialog } from './tarvo_dialog';
 
 const request = (content: string): AlertDialogRequest => ({

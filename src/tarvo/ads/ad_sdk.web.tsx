@@ -6,6 +6,11 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { holdFocus } from '../press/focus';
+import { PressTarget } from '../press/press_target';
+import { fontFace } from '../text/tarvo_fonts_faces';
+import { ChangeNotifier } from '../util/change_notifier';
+import { LeafText, LeafView } from '../widgets/leaf_views';
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import type {
   AdConsent,
@@ -18,11 +23,6 @@ import type {
   InterstitialAdObject,
 } from './ad_sdk_types';
 import { TEST_BANNER_UNIT_ID, TEST_INTERSTITIAL_UNIT_ID } from './ad_sdk_types';
-import { ChangeNotifier } from './change_notifier';
-import { holdFocus } from './focus';
-import { LeafText, LeafView } from './leaf_views';
-import { PressTarget } from './press_target';
-import { fontFace } from './tarvo_fonts_faces';
 
 /** Roughly how long a test ad takes to arrive on a phone. */
 const SIMULATED_LATENCY_MS = 300;

@@ -14,15 +14,15 @@ import {
 import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { forgetScreenChange } from './double_tap';
-import { blurFocusedControl } from './focus';
-import { LeafText, LeafView } from './leaf_views';
+import { forgetScreenChange } from '../press/double_tap';
+import { blurFocusedControl } from '../press/focus';
+import { PressTarget } from '../press/press_target';
+import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from '../theme/tarvo_theme';
+import { type Argb, cssColor, keptValue } from '../util/tarvo_util';
+import { useIsMounted } from '../util/use_is_mounted';
+import { LeafText, LeafView } from '../widgets/leaf_views';
+import { elevationStyle } from '../widgets/tarvo_widgets';
 import { PageScroll } from './page_scroll';
-import { PressTarget } from './press_target';
-import { type TarvoTheme, TextStyleHelper, useTarvoTheme } from './tarvo_theme';
-import { type Argb, cssColor, keptValue } from './tarvo_util';
-import { elevationStyle } from './tarvo_widgets';
-import { useIsMounted } from './use_is_mounted';
 
 /** Base of the per-screen models. */
 export abstract class TarvoModel {

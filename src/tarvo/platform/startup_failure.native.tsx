@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { tarvoFont, useTarvoFonts } from '../text/tarvo_fonts';
 import { hideLaunchScreen } from './launch_screen';
-import { tarvoFont, useTarvoFonts } from './tarvo_fonts';
 
 /** Only the web page has a start-up watchdog: on the phone the app itself is there from the start. */
 export function disarmStartupWatchdog(): void {}

@@ -13,6 +13,7 @@ import mobileAds, {
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
+import { ChangeNotifier } from '../util/change_notifier';
 import { currentAdSdk, setAdSdkForTests } from './ad_sdk_override';
 import type {
   AdConsent,
@@ -26,7 +27,6 @@ import type {
   InterstitialAdObject,
 } from './ad_sdk_types';
 import { developmentAdSettings } from './ad_settings';
-import { ChangeNotifier } from './change_notifier';
 
 /**
  * Consent for ads, and the SDK start that it allows. At launch the consent stored by an earlier

@@ -1,4 +1,4 @@
-import { FakeAdSdk, type FakeInterstitialAd } from '../../test/fake_ad_sdk';
+import { FakeAdSdk, type FakeInterstitialAd } from '../../../test/fake_ad_sdk';
 import { setAdSdkForTests } from './ad_sdk';
 import * as admob from './admob_util';
 import { loadInterstitialAd, resetInterstitialAdsForTests, showInterstitialAd } from './admob_util';

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
-import { contrast } from '../../test/contrast';
-import { flush } from '../../test/flush';
+import { contrast } from '../../../test/contrast';
+import { flush } from '../../../test/flush';
+import { faceOf } from '../text/tarvo_fonts';
 import { StartupFailure } from './startup_failure';
-import { faceOf } from './tarvo_fonts';
 
 const styleOf = (element: { props: { style?: StyleProp<TextStyle> } }): TextStyle =>
   StyleSheet.flatten(element.props.style) ?? {};

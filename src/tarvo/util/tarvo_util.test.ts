@@ -72,7 +72,7 @@ describe('getJsonField where the evaluator is fetched apart from the entry', () 
     const fetches: { settle: () => void }[] = [];
     let util!: typeof import('./tarvo_util');
     jest.isolateModules(() => {
-      jest.doMock('./json_path', () => ({
+      jest.doMock('../platform/json_path', () => ({
         jsonPathAtStart: undefined,
         loadJsonPath: () =>
           new Promise((resolve, reject) => {

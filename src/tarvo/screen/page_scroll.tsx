@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useLayoutEffect } from 'react';
 import { StyleSheet, type Text, type View, type ViewStyle } from 'react-native';
 
-import { LeafView } from './leaf_views';
+import { LeafView } from '../widgets/leaf_views';
 
 /**
  * A screen's body: a column that fits stays put, one taller than the window scrolls. In a browser

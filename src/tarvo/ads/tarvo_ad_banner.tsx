@@ -1,13 +1,13 @@
 import { memo, type ReactElement, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { useDrawnAhead } from '../nav/drawn_ahead';
+import { fontFace } from '../text/tarvo_fonts_faces';
+import { cssColor } from '../util/tarvo_util';
+import { useIsMounted } from '../util/use_is_mounted';
+import { LeafText, LeafView } from '../widgets/leaf_views';
 import { adSdk } from './ad_sdk';
 import { type BannerAdObject, DEFAULT_AD_REQUEST, TEST_BANNER_UNIT_ID } from './ad_sdk_types';
-import { LeafText, LeafView } from './leaf_views';
-import { useDrawnAhead } from './nav/drawn_ahead';
-import { fontFace } from './tarvo_fonts_faces';
-import { cssColor } from './tarvo_util';
-import { useIsMounted } from './use_is_mounted';
 
 /** The type name in the banner's console lines. */
 const BANNER_TYPE_NAME = 'BannerAd';

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Keyboard, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TarvoButtonWidget } from '../widgets/tarvo_widgets';
 import {
   TarvoFocusNode,
   TarvoModel,
@@ -11,7 +12,6 @@ import {
   type TarvoScreen,
   useTarvoScreen,
 } from './tarvo_model';
-import { TarvoButtonWidget } from './tarvo_widgets';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

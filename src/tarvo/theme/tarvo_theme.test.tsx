@@ -4,7 +4,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { type ColorSchemeName, type TextStyle, useColorScheme } from 'react-native';
 
-import { fontFace } from './tarvo_fonts';
+import { fontFace } from '../text/tarvo_fonts';
+import { colorFromCssString } from '../util/tarvo_util';
 import {
   DarkModeTheme,
   LightModeTheme,
@@ -14,7 +15,6 @@ import {
   useAppNavigationTheme,
   useTarvoTheme,
 } from './tarvo_theme';
-import { colorFromCssString } from './tarvo_util';
 
 const colours = (theme: TarvoTheme) => ({
   primary: theme.primary,

@@ -1,6 +1,6 @@
 import normalizeColor from '@react-native/normalize-colors';
 
-import { jsonPathAtStart, type JsonPathEvaluator, loadJsonPath } from './json_path';
+import { jsonPathAtStart, type JsonPathEvaluator, loadJsonPath } from '../platform/json_path';
 
 /** What JSON.parse produces. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;

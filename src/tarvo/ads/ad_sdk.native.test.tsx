@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { NetworkStateEvent } from 'expo-network';
 import * as googleAds from 'react-native-google-mobile-ads';
 
-import { flush } from '../../test/flush';
+import { flush } from '../../../test/flush';
 import { adSdk, AdSdkHost, resetAdsForTests } from './ad_sdk.native';
 import type { AdSdk, BannerAdListener, InterstitialAdLoadOptions } from './ad_sdk_types';
 

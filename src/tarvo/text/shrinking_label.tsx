@@ -9,9 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { afterNextPaint } from './frames';
-import { LeafText } from './leaf_views';
-import { keptValue } from './tarvo_util';
+import { afterNextPaint } from '../platform/frames';
+import { keptValue } from '../util/tarvo_util';
+import { LeafText } from '../widgets/leaf_views';
 
 const MIN_LABEL_SIZE = 12;
 const DEFAULT_FONT_SIZE = 14;

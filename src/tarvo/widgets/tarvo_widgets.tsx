@@ -8,11 +8,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { afterNextPaint } from './frames';
-import { PressTarget } from './press_target';
-import { ShrinkingLabel } from './shrinking_label';
-import { type Argb, cssColor, keptValue } from './tarvo_util';
-import { useIsMounted } from './use_is_mounted';
+import { afterNextPaint } from '../platform/frames';
+import { PressTarget } from '../press/press_target';
+import { ShrinkingLabel } from '../text/shrinking_label';
+import { type Argb, cssColor, keptValue } from '../util/tarvo_util';
+import { useIsMounted } from '../util/use_is_mounted';
 
 export interface DirectionalInsets {
   start?: number;

@@ -1,8 +1,8 @@
 import { act, fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, type TextStyle } from 'react-native';
 
-import { flush } from '../../test/flush';
-import { DOUBLE_TAP_MS } from './double_tap';
+import { flush } from '../../../test/flush';
+import { DOUBLE_TAP_MS } from '../press/double_tap';
 import {
   paddingWithin,
   type TarvoButtonOptions,

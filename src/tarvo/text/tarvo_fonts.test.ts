@@ -11,7 +11,7 @@ describe('the faces of the two builds', () => {
   });
 
   it.each(faces)('%s has its WOFF2 subset for the web build', (face) => {
-    const woff2 = readFileSync(join(__dirname, '../../public/fonts', `${face}.woff2`));
+    const woff2 = readFileSync(join(__dirname, '../../../public/fonts', `${face}.woff2`));
     expect(woff2.subarray(0, 4).toString('latin1')).toBe('wOF2');
   });
 });

@@ -7,10 +7,10 @@ import {
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { contrast } from '../../test/contrast';
-import { FakeAdSdk, type FakeBannerAd } from '../../test/fake_ad_sdk';
+import { contrast } from '../../../test/contrast';
+import { FakeAdSdk, type FakeBannerAd } from '../../../test/fake_ad_sdk';
+import { DrawnAheadContext } from '../nav/drawn_ahead';
 import { setAdSdkForTests } from './ad_sdk';
-import { DrawnAheadContext } from './nav/drawn_ahead';
 import { TarvoAdBanner, type TarvoAdBannerProps } from './tarvo_ad_banner';
 
 const TEST_UNIT = 'ca-app-pub-3940256099942544/6300978111';

@@ -2,11 +2,11 @@ import { useTheme } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { takePress } from '../press/double_tap';
+import { holdFocus } from '../press/focus';
+import { PressTarget } from '../press/press_target';
+import { LeafText } from '../widgets/leaf_views';
 import { DialogLayer } from './dialog_layer';
-import { takePress } from './double_tap';
-import { holdFocus } from './focus';
-import { LeafText } from './leaf_views';
-import { PressTarget } from './press_target';
 
 export interface AlertDialogRequest {
   title: string;

@@ -2,8 +2,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { flush } from '../../test/flush';
-import { AppStateNotifier, createRouter, TarvoRouterView } from './nav/nav';
+import { flush } from '../../../test/flush';
+import { AppStateNotifier, createRouter, TarvoRouterView } from '../nav/nav';
 import { type ScreenHandle, useScreenHandle } from './screen_handle';
 import { TarvoFocusNode, TarvoModel, useTarvoScreen } from './tarvo_model';
 

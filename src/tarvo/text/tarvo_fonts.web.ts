@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { keptValue } from '../util/tarvo_util';
+import { useIsMounted } from '../util/use_is_mounted';
 import { FACES } from './tarvo_fonts_faces';
-import { keptValue } from './tarvo_util';
-import { useIsMounted } from './use_is_mounted';
 
 export * from './tarvo_fonts_faces';
 
