@@ -28,4 +28,14 @@ config.server = {
   },
 };
 
+// On a phone each module runs when it is first used rather than all of them before the first
+// frame: the splash is drawn before the navigation, the ads and the screens have even loaded. The
+// web build keeps its order: its entry is already what Home needs.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

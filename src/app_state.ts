@@ -106,6 +106,17 @@ export class TarvoAppState extends ChangeNotifier {
     return Math.min(TEST_LENGTH, this.questions.length);
   }
 
+  /**
+   * The first question's picture as the document has it, read before the question list is built
+   * (which waits for the path reader): only a hint, for fetching that picture early.
+   */
+  get firstPictureHint(): string | undefined {
+    const document = this.quizData as { questions?: unknown } | null;
+    const first: unknown = Array.isArray(document?.questions) ? document.questions[0] : undefined;
+    const text = (first as { questionText?: unknown } | null | undefined)?.questionText;
+    return typeof text === 'string' && text !== '' ? text : undefined;
+  }
+
   /** Nothing of the quiz is kept between runs. */
   async initializePersistedState(): Promise<void> {}
 

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Component, type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TarvoAppState } from './app_state';
@@ -9,14 +8,13 @@ import { preloadLazyPages } from './pages/lazy_pages';
 import { appPages } from './pages/routes';
 import { AdSdkHost } from './tarvo/ads/ad_sdk';
 import { AppStateNotifier, createRouter, TarvoRouterView } from './tarvo/nav/nav';
-import { releaseStaticSplash, splashShownFor } from './tarvo/nav/splash_image';
+import { releaseStaticSplash, splashShownFor, StartingSplash } from './tarvo/nav/splash_image';
 import { hideLaunchScreen } from './tarvo/platform/launch_screen';
 import { registerServiceWorker } from './tarvo/platform/service_worker';
 import { disarmStartupWatchdog, StartupFailure } from './tarvo/platform/startup_failure';
 import { declareEnglishLocale } from './tarvo/text/internationalization';
 import { loadTarvoFonts, tarvoFontsLoaded, useTarvoFonts } from './tarvo/text/tarvo_fonts';
 import { LightModeTheme, TarvoTheme, useAppNavigationTheme } from './tarvo/theme/tarvo_theme';
-import { cssColor } from './tarvo/util/tarvo_util';
 
 const SPLASH_MS = 1000;
 // How much longer than its second the splash waits for fonts that are slow to come; after that,
@@ -75,7 +73,7 @@ export default function App() {
     });
   }, [failed]);
   if (failed) return <StartupFailure onTryAgain={() => setFailed(false)} />;
-  if (!appState) return <View style={styles.starting} />;
+  if (!appState) return <StartingSplash />;
   return (
     <AppFailureBoundary>
       <TarvoAppStateProvider appState={appState}>
@@ -126,7 +124,8 @@ export function MyApp() {
   });
 
   useEffect(() => {
-    // The splash is in this first frame; the system's launch screen gives way to it.
+    // The splash is up (the app's first frame drew it); the system's launch screen is gone or
+    // goes now.
     hideLaunchScreen();
     disarmStartupWatchdog();
     declareEnglishLocale();
@@ -187,8 +186,3 @@ function SplashTimer({ notifier }: { notifier: AppStateNotifier }): null {
 
   return null;
 }
-
-const styles = StyleSheet.create({
-  // The splash colour, for the moment before the splash itself is mounted.
-  starting: { flex: 1, backgroundColor: cssColor(new LightModeTheme().primary) },
-});

@@ -4,7 +4,7 @@ import { loadTarvoFonts } from '../tarvo/text/tarvo_fonts';
 import { jsonPathReady } from '../tarvo/util/tarvo_util';
 
 // On the web the Quiz and Score screens come in chunks of their own, so that Home does not
-// wait for them; they are fetched as soon as Home is on screen (`preloadLazyPages`).
+// wait for them; they are fetched as soon as Home is up (`preloadLazyPages`).
 export const QuizPageWidget = lazyScreen(
   () => import('./quiz_page/quiz_page_widget').then((m) => m.QuizPageWidget),
   { name: 'QuizPageWidget', titleAtTop: true },
@@ -14,48 +14,58 @@ export const ScorePageWidget = lazyScreen(
   { name: 'ScorePageWidget' },
 );
 
-let preloaded: () => void;
-const lazyPagesIn = new Promise<void>((resolve) => (preloaded = resolve));
+let quizReady: () => void;
+const quizIn = new Promise<void>((resolve) => (quizReady = resolve));
 
-/** Settles once `preloadLazyPages` has: the later screens are in, or have failed. */
-export function lazyPagesPreloaded(): Promise<void> {
-  return lazyPagesIn;
+/**
+ * Settles once what Start needs has come or failed (the Quiz screen's code and the path reader),
+ * so that the screen can be drawn ahead of the press.
+ */
+export function startNeedsPreloaded(): Promise<void> {
+  return quizIn;
 }
 
 /**
- * Starts fetching the later screens, the faces only they use and the path reader Start waits
- * for, once the browser is idle. Settles when all of them are in or have failed, and then starts
- * on the signs of the test, which Start does not wait for.
+ * Called when Home is up: fetches at once what a Start pressed that moment needs (the Quiz
+ * screen's code, the path reader and the first sign), then the Score screen's code and the faces
+ * only the later screens use. Settles when all of them are in or have failed, and then starts on
+ * the other signs of the test, which Start does not wait for.
  */
 export function preloadLazyPages(): Promise<void> {
-  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  return new Promise<void>((resolve) => whenIdle(() => resolve())).then(() =>
-    Promise.allSettled([
-      QuizPageWidget.preload(),
-      ScorePageWidget.preload(),
-      // A face that does not arrive leaves its text in the fallback font, nothing worse.
-      loadTarvoFonts(),
-      jsonPathReady(),
-    ]).then(() => {
-      preloaded();
-      const { questions } = TarvoAppState.instance;
-      prefetchSignPictures(questions.map((question) => question.questionText).filter(Boolean));
-    }),
+  const appState = TarvoAppState.instance;
+  const firstSign = appState.questions[0]?.questionText || appState.firstPictureHint;
+  if (firstSign) prefetchSignPictures([firstSign], 'high');
+  const forStart = Promise.allSettled([QuizPageWidget.preload(), jsonPathReady()]).then(() =>
+    quizReady(),
   );
+  // Behind what Start needs, so that on a slow line it does not share the bandwidth with them.
+  return forStart
+    .then(() =>
+      // A face that does not arrive leaves its text in the fallback font, nothing worse.
+      Promise.allSettled([ScorePageWidget.preload(), loadTarvoFonts()]),
+    )
+    .then(() => {
+      const { questions } = TarvoAppState.instance;
+      prefetchSignPictures(
+        questions.map((question) => question.questionText).filter(Boolean),
+        'low',
+      );
+    });
 }
 
 // Held for the whole visit, so the browser keeps every sign in its memory once fetched.
 const heldPictures: HTMLImageElement[] = [];
 
 /**
- * Fetches every sign of the test at low priority and keeps them: a test begun from then on shows
- * each of its signs even if the network goes. The pictures are small (about 6 KB each); this
- * runs once a visit.
+ * Fetches signs of the test and keeps them: a test begun from then on shows each of its signs
+ * even if the network goes. The pictures are small (about 6 KB each); each is fetched once a
+ * visit.
  */
-function prefetchSignPictures(urls: readonly string[]): void {
+function prefetchSignPictures(urls: readonly string[], priority: 'high' | 'low'): void {
   for (const url of urls) {
+    if (heldPictures.some((held) => held.src === new URL(url, location.href).href)) continue;
     const picture = new Image();
-    picture.fetchPriority = 'low';
+    picture.fetchPriority = priority;
     picture.src = url;
     heldPictures.push(picture);
   }

@@ -1,7 +1,7 @@
 import type { TarvoAppState } from '../app_state';
 import type { TarvoPages } from '../tarvo/nav/nav';
 import { HomePageWidget } from './home_page/home_page_widget';
-import { lazyPagesPreloaded, QuizPageWidget, ScorePageWidget } from './lazy_pages';
+import { QuizPageWidget, ScorePageWidget, startNeedsPreloaded } from './lazy_pages';
 
 /** The app's screens, for `createRouter`. */
 export function appPages(appState: TarvoAppState): TarvoPages {
@@ -10,6 +10,6 @@ export function appPages(appState: TarvoAppState): TarvoPages {
     QuizPageWidget,
     ScorePageWidget,
     isTestStarted: () => appState.testStarted,
-    quizPageReady: () => lazyPagesPreloaded().then(() => QuizPageWidget.isLoaded()),
+    quizPageReady: () => startNeedsPreloaded().then(() => QuizPageWidget.isLoaded()),
   };
 }

@@ -23,15 +23,17 @@ export const SignPicture = memo(function SignPicture({
   // fetched, while this one was answered, so the advance only puts it in place.
   useLayoutEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
-    if (!element || !shown) return;
+    if (!element) return;
+    if (!shown) {
+      element.replaceChildren();
+      return;
+    }
     const picture = takePicture(url);
     const onError = () => setFailed(url);
     picture.addEventListener('error', onError);
+    // One change to the page: the new picture takes the last one's place.
     element.replaceChildren(picture);
-    return () => {
-      picture.removeEventListener('error', onError);
-      picture.remove();
-    };
+    return () => picture.removeEventListener('error', onError);
   }, [url, shown]);
 
   return (

@@ -1,14 +1,27 @@
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useTarvoTheme } from '../theme/tarvo_theme';
+import { hideLaunchScreen } from '../platform/launch_screen';
+import { LightModeTheme } from '../theme/tarvo_theme';
 import { cssColor } from '../util/tarvo_util';
 
-/** The splash picture on the primary colour; it ignores taps. */
+// When the app's splash was first drawn, on this clock; its second runs from then.
+let firstShownAt: number | undefined;
+
+/**
+ * The splash picture on the primary colour, which both palettes share; it ignores taps. It needs
+ * neither the theme nor the router, so the app draws it as its very first frame, while it starts
+ * (`StartingSplash`), and the router's first page draws it again in the same place.
+ */
 export function SplashImage() {
-  const theme = useTarvoTheme();
+  useLayoutEffect(() => {
+    if (firstShownAt !== undefined) return;
+    firstShownAt = performance.now();
+    hideLaunchScreen();
+  }, []);
   return (
     <View
-      style={[styles.splash, { backgroundColor: cssColor(theme.primary) }]}
+      style={[styles.splash, { backgroundColor: SPLASH_COLOUR }]}
       pointerEvents="none"
       testID="splash"
     >
@@ -22,6 +35,11 @@ export function SplashImage() {
   );
 }
 
+/** What the app draws while it starts, before its router is up: the splash itself. */
+export const StartingSplash = SplashImage;
+
+const SPLASH_COLOUR = cssColor(new LightModeTheme().primary);
+
 const styles = StyleSheet.create({
   splash: {
     flex: 1,
@@ -32,11 +50,11 @@ const styles = StyleSheet.create({
 });
 
 /**
- * The system's launch screen, the primary colour alone, stands in until the app's first frame
- * takes over from it (`hideLaunchScreen`), so the app's second starts then.
+ * The system's launch screen, the primary colour alone, stands in until the app's first frame,
+ * its splash, takes over from it (`hideLaunchScreen`), so the app's second starts then.
  */
 export function splashShownFor(): number {
-  return 0;
+  return firstShownAt === undefined ? 0 : Math.max(0, performance.now() - firstShownAt);
 }
 
 /** Only the web page draws a splash of its own before the app starts; nothing to release here. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTarvoTheme } from '../theme/tarvo_theme';
+import { LightModeTheme, useTarvoTheme } from '../theme/tarvo_theme';
 import { cssColor } from '../util/tarvo_util';
 
 // index.html draws the splash, the primary colour and the mark, before any script has run. The
@@ -75,6 +75,16 @@ export function splashShownFor(): number {
 export function releaseStaticSplash(): void {
   if (showing === 0) removeStaticSplash();
 }
+
+/**
+ * What the app draws while it starts, before its router is up: the splash colour, under the
+ * page's own splash.
+ */
+export function StartingSplash() {
+  return <View style={[styles.splash, { backgroundColor: SPLASH_COLOUR }]} />;
+}
+
+const SPLASH_COLOUR = cssColor(new LightModeTheme().primary);
 
 const styles = StyleSheet.create({
   splash: { flex: 1 },

@@ -5,7 +5,14 @@ import * as SplashScreen from 'expo-splash-screen';
 // loads.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
-/** Lets the launch screen go once the frame that the root has just committed is on screen. */
+let hidden = false;
+
+/**
+ * Lets the launch screen go once the frame that the root has just committed is on screen; the
+ * first call of a run does, later ones (the app's splash again, the failure page) find it gone.
+ */
 export function hideLaunchScreen(): void {
+  if (hidden) return;
+  hidden = true;
   requestAnimationFrame(() => SplashScreen.hide());
 }

@@ -129,14 +129,17 @@ export const TarvoButtonWidget = memo(function TarvoButtonWidget({
     // The spinner comes once the action is seen to wait for something. One that is done at once
     // (Next Sign on a right answer) would have it drawn and taken away before the next frame:
     // work nobody sees, on the way to the next question.
+    let spinning = false;
     const spinnerDue = setTimeout(() => {
-      if (isMounted()) setLoading(true);
+      spinning = isMounted();
+      if (spinning) setLoading(true);
     }, 0);
     try {
       await onPressed();
     } finally {
       clearTimeout(spinnerDue);
-      if (isMounted()) setLoading(false);
+      // An action done at once never showed the spinner, and leaves the button as it was.
+      if (spinning && isMounted()) setLoading(false);
       afterNextPaint(() => {
         busy.current = false;
       });
