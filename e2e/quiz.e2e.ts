@@ -264,11 +264,15 @@ test.describe('pictures', () => {
     }) => {
       const second = new URL(QUESTIONS[1].questionText, 'http://x').pathname;
       let fetches = 0;
-      // Home's fetch of every sign and question 1's fetch of the next one both fail.
+      // Home's fetch of every sign and question 1's fetch of the next one both fail. The Quiz
+      // screen drawn ahead while Home is up fetches no sign of its own, so Home's is the only one
+      // before Start; Start waits for it, as a fetch of the same picture still on its way would
+      // be answered with it.
       await page.route(`**${second}`, (route) =>
         ++fetches <= 2 ? route.abort() : route.continue(),
       );
       await openHome(page);
+      await expect.poll(() => fetches).toBe(1);
       await startTest(page);
       await expect.poll(() => fetches).toBe(2);
       await answer(page, 1, correctLetter(1), true);
