@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { TarvoAppState } from '../src/app_state';
 import { setAdSdkForTests } from '../src/tarvo/ads/ad_sdk';
 import { resetInterstitialAdsForTests } from '../src/tarvo/ads/admob_util';
-import { AppStateNotifier } from '../src/tarvo/nav/nav';
+import { AppStateNotifier } from '../src/tarvo/nav/app_state_notifier';
 import { TarvoTheme } from '../src/tarvo/theme/tarvo_theme';
 import { FakeAdSdk } from './fake_ad_sdk';
 

@@ -1,5 +1,5 @@
 import type { TarvoAppState } from '../app_state';
-import type { TarvoPages } from '../tarvo/nav/nav';
+import type { TarvoPages } from '../tarvo/nav/router';
 import { HomePageWidget } from './home_page/home_page_widget';
 import { QuizPageWidget, ScorePageWidget, startNeedsPreloaded } from './lazy_pages';
 

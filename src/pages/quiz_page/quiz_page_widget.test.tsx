@@ -5,7 +5,7 @@ import { freshAppForEachTest, settle } from '../../../test/fresh_app';
 import { TarvoAppState } from '../../app_state';
 import App from '../../main';
 import { DOUBLE_TAP_MS } from '../../tarvo/press/double_tap';
-import { fittedPictureSize } from './quiz_page_widget';
+import { fittedPictureSize } from './picture_fit';
 
 // The device's colour scheme, switched while a question is on the screen.
 const mockDevice = { scheme: 'light' as 'light' | 'dark', listeners: new Set<() => void>() };

@@ -4,7 +4,7 @@ import { StyleSheet, type Text, View } from 'react-native';
 
 import { useTarvoAppState } from '../../app_state_context';
 import { BannerClearance, TarvoAdBanner } from '../../tarvo/ads/tarvo_ad_banner';
-import { useBroughtBackByGo } from '../../tarvo/nav/nav';
+import { useBroughtBackByGo } from '../../tarvo/nav/navigation';
 import { afterNextPaint } from '../../tarvo/platform/frames';
 import { moveFocusTo } from '../../tarvo/press/focus';
 import { usePageTopOn } from '../../tarvo/screen/page_scroll';

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { flush } from '../../../test/flush';
-import { AppStateNotifier, createRouter, TarvoRouterView } from '../nav/nav';
+import { AppStateNotifier } from '../nav/app_state_notifier';
+import { createRouter, TarvoRouterView } from '../nav/router';
 import { type ScreenHandle, useScreenHandle } from './screen_handle';
 import { TarvoFocusNode, TarvoModel, useTarvoScreen } from './tarvo_model';
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { type AlertDialogRequest, useTarvoDialog } from '../dialog/tarvo_dialog';
-import { useTarvoNavigation } from '../nav/nav';
+import { useTarvoNavigation } from '../nav/navigation';
 import type { TarvoModel, TarvoScreen } from './tarvo_model';
 
 /** The screen an operation runs from: its rebuilds, its navigation and its dialogs. */
