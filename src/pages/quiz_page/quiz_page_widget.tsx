@@ -43,7 +43,7 @@ export function QuizPageWidget() {
     () => new QuizPageModel(),
     [() => screenState.setState(), () => screenState.setState()],
   );
-  const { model, setState, frameKey } = screenState;
+  const { model, frameKey } = screenState;
   const { screen, dialog } = useScreenHandle(screenState);
   const theme = useTarvoTheme();
   const width = useScreenWidth();
@@ -83,8 +83,8 @@ export function QuizPageWidget() {
         if (screenState.isMounted()) moveFocusTo(headerRef.current);
       }
     }
-    setState();
-  }, [appState, screen, screenState, setState]);
+    // Nothing more to redraw: the advance rebuilt the screen with the next question.
+  }, [appState, screen, screenState]);
   const onChoose = useCallback(
     (position: 0 | 1 | 2) => appState.chooseOption(screen, position),
     [appState, screen],
