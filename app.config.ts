@@ -40,12 +40,13 @@ const versionCode = process.env.ANDROID_VERSION_CODE ? Number(process.env.ANDROI
 const { pictureOrigin } = require('./deploy/site.cjs') as { pictureOrigin(base: string): unknown };
 if (process.env.EXPO_PUBLIC_IMAGE_BASE_URL) pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL);
 
-const UPLOAD_KEY_PROPERTIES = [
-  'WENDLE_UPLOAD_STORE_FILE',
-  'WENDLE_UPLOAD_STORE_PASSWORD',
-  'WENDLE_UPLOAD_KEY_ALIAS',
-  'WENDLE_UPLOAD_KEY_PASSWORD',
-];
+// The Gradle code the app adds to app/build.gradle, kept as Gradle files so that they read (and
+// run) as the Gradle code they are.
+const GRADLE_DIR = path.join(__dirname, 'plugins', 'gradle');
+export const gradleCode = (name: string): string =>
+  fs.readFileSync(path.join(GRADLE_DIR, `${name}.gradle`), 'utf8');
+
+const indented = (code: string, indent: string) => code.replace(/^(?=.)/gm, indent);
 
 /**
  * Signs release builds with the publisher's upload key, read from Gradle properties
@@ -60,33 +61,17 @@ export function addReleaseSigning(gradle: string): string {
   if (!signingConfigs.test(gradle) || !releaseSigning.test(gradle)) {
     throw new Error('app/build.gradle has no signingConfigs or release build type to sign');
   }
-  const [storeFile, storePassword, keyAlias, keyPassword] = UPLOAD_KEY_PROPERTIES;
   return (
     gradle
       .replace(
         signingConfigs,
         (line, indent: string) =>
-          `${line}${indent}    release {\n` +
-          `${indent}        if (project.hasProperty('${storeFile}')) {\n` +
-          `${indent}            storeFile file(project.property('${storeFile}'))\n` +
-          `${indent}            storePassword project.property('${storePassword}')\n` +
-          `${indent}            keyAlias project.property('${keyAlias}')\n` +
-          `${indent}            keyPassword project.property('${keyPassword}')\n` +
-          `${indent}        }\n` +
-          `${indent}    }\n`,
+          `${line}${indented(gradleCode('upload_key_signing'), `${indent}    `)}`,
       )
       .replace(
         releaseSigning,
-        `$1signingConfig project.hasProperty('${storeFile}') ? signingConfigs.release : signingConfigs.debug`,
-      ) +
-    `
-gradle.taskGraph.whenReady { graph ->
-    if (!project.hasProperty('${storeFile}') && System.getenv('EAS_BUILD') == null &&
-            graph.allTasks.any { it.name == 'bundleRelease' }) {
-        throw new GradleException('bundleRelease signs with the upload key: set the Gradle properties ${UPLOAD_KEY_PROPERTIES.join(', ')}')
-    }
-}
-`
+        "$1signingConfig project.hasProperty('WENDLE_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+      ) + `\n${gradleCode('upload_key_required')}`
   );
 }
 
@@ -109,49 +94,7 @@ export function addReleaseChecks(gradle: string): string {
       bundleCommand,
       (line, indent: string) =>
         `${line}${indent}nodeExecutableAndArgs = ["node", "--require", "\${projectRoot}/scripts/android_bundle_env.cjs"]\n`,
-    ) +
-    `
-def releaseTasks = ['assembleRelease', 'bundleRelease', 'installRelease']
-// What writes or signs the APK or the app bundle: none of it runs before the bundle is checked,
-// so a failed check leaves no release file behind.
-def packagingTasks = ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle']
-def releaseProblem = { List<String> more ->
-    def check = (["node", "\${projectRoot}/scripts/ad_settings.cjs", "--release",
-                  "--manifest", file("src/main/AndroidManifest.xml").absolutePath,
-                  "--version-code", "\${android.defaultConfig.versionCode}"] + more).execute(null, rootDir)
-    def problem = new StringBuilder()
-    check.waitForProcessOutput(new StringBuilder(), problem)
-    return check.exitValue() == 0 ? null : problem.toString().trim()
-}
-gradle.taskGraph.whenReady { graph ->
-    def release = graph.allTasks.find { it.name in releaseTasks }
-    def problem = release ? releaseProblem([]) : null
-    if (problem) {
-        throw new GradleException("\${release.name} would ship test ads or an old version: \${problem}")
-    }
-}
-// By name, and lazily: the React Native plugin registers the bundling task only once the
-// variants are known, after this file has run.
-def checkReleaseBundle = tasks.register('checkReleaseBundle') {
-    dependsOn 'createBundleReleaseJsAndAssets'
-    doLast {
-        def bundle = tasks.getByName('createBundleReleaseJsAndAssets')
-        def shipped = bundle.jsBundleDir.file(bundle.bundleAssetName).get().asFile
-        def problem = releaseProblem(['--bundle', shipped.absolutePath])
-        if (problem) {
-            throw new GradleException("The release bundle is not this build's: \${problem}")
-        }
-    }
-}
-tasks.configureEach { task ->
-    if (task.name == 'createBundleReleaseJsAndAssets') {
-        System.getenv().findAll { it.key.startsWith('EXPO_PUBLIC_') }.each { name, value ->
-            task.inputs.property(name, value)
-        }
-    }
-    if (task.name in releaseTasks || task.name in packagingTasks) task.dependsOn checkReleaseBundle
-}
-`
+    ) + `\n${gradleCode('release_checks')}`
   );
 }
 
