@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 'use strict';
 /* global __dirname */
-// Runs the exported Android bundle against stand-ins for the native side (native.js), once per
+// Runs the exported Android bundle against stand-ins for the native side (stand_ins/), once per
 // situation a phone can be in, and plays the app through play.js:
 // - consent given in an earlier run: one whole practice test (Home, 25 questions through the
 //   native stack, the correction dialog, the banner, the interstitial loaded at 15 and shown at
