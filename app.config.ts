@@ -25,20 +25,16 @@ export const CONSENT_SDK_KEEP_RULE =
 // the running app (a malformed app id closes an Android app at every launch). A production build
 // (EAS sets EAS_BUILD_PROFILE) must carry the publisher's own ids and an https policy address;
 // Gradle's release builds run the same check, and check the bundle they ship (`addReleaseChecks`).
+// The web build's Content-Security-Policy names the origin the pictures come from, so their base
+// must be an http(s) address or a path on the site itself (not `//host`, not another scheme).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkAdSettings } = require('./scripts/ad_settings.cjs') as {
-  checkAdSettings(env: NodeJS.ProcessEnv, options: { release: boolean }): void;
+const { checkBuildSettings } = require('./scripts/ad_settings.cjs') as {
+  checkBuildSettings(env: NodeJS.ProcessEnv): void;
 };
-checkAdSettings(process.env, { release: process.env.EAS_BUILD_PROFILE === 'production' });
+checkBuildSettings(process.env);
 
 const androidAppId = process.env.ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID;
 const versionCode = process.env.ANDROID_VERSION_CODE ? Number(process.env.ANDROID_VERSION_CODE) : 1;
-
-// The web build's Content-Security-Policy names the origin the pictures come from, so the base
-// must be an http(s) address or a path on the site itself (not `//host`, not another scheme).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { pictureOrigin } = require('./deploy/site.cjs') as { pictureOrigin(base: string): unknown };
-if (process.env.EXPO_PUBLIC_IMAGE_BASE_URL) pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL);
 
 // The Gradle code the app adds to app/build.gradle, kept as Gradle files so that they read (and
 // run) as the Gradle code they are.
