@@ -19,13 +19,24 @@ const path = require('node:path');
 const { buildSettingsProblem } = require('../ad_settings.cjs');
 
 const ROOT = path.join(__dirname, '..', '..');
-// A folder of this checkout's own, so two checkouts never share an export.
-const OUT = path.join(ROOT, '.tmp', 'export-android');
-const JS = path.join(OUT, '_expo', 'static', 'js', 'android', 'index.android.js');
-const HBC = path.join(OUT, 'index.android.hbc');
-const RES_DIR = path.join(OUT, 'res');
-const STAMP = path.join(OUT, 'stamp.json');
 const REMEDY = 'run npm run export:android';
+
+/**
+ * Where the export of the checkout at `root` goes: a folder of its own, so two checkouts never
+ * share one.
+ *
+ * @param {string} root
+ */
+function exportFiles(root) {
+  const out = path.join(root, '.tmp', 'export-android');
+  return {
+    out,
+    js: path.join(out, '_expo', 'static', 'js', 'android', 'index.android.js'),
+    hbc: path.join(out, 'index.android.hbc'),
+    resDir: path.join(out, 'res'),
+    stamp: path.join(out, 'stamp.json'),
+  };
+}
 
 // What the bundle is made from: the app's code and pictures, its entry and config, the bundler's
 // settings and the installed packages. The tests beside the code are not bundled.
@@ -45,21 +56,24 @@ const isTest = (/** @type {string} */ file) => /\.test\.[jt]sx?$/.test(file);
 /** A failure with one line to show: the reason and what to run. */
 class ExportError extends Error {}
 
-/** @returns {Record<string, string>} each source file, relative to the checkout, by its hash */
-function sourceHashes() {
+/**
+ * @param {string} root the checkout
+ * @returns {Record<string, string>} the hash of each source file, by its path in the checkout
+ */
+function sourceHashes(root) {
   /** @type {Record<string, string>} */
   const hashes = {};
   for (const source of SOURCES) {
-    const at = path.join(ROOT, source);
+    const at = path.join(root, source);
     if (!fs.existsSync(at)) continue;
     const files = fs.statSync(at).isDirectory()
       ? fs
           .readdirSync(at, { recursive: true, encoding: 'utf8' })
           .map((file) => path.join(source, file))
-          .filter((file) => fs.statSync(path.join(ROOT, file)).isFile())
+          .filter((file) => fs.statSync(path.join(root, file)).isFile())
       : [source];
     for (const file of files.filter((name) => !isTest(name)).sort()) {
-      const hash = crypto.createHash('sha256').update(fs.readFileSync(path.join(ROOT, file)));
+      const hash = crypto.createHash('sha256').update(fs.readFileSync(path.join(root, file)));
       hashes[file.split(path.sep).join('/')] = hash.digest('hex');
     }
   }
@@ -114,58 +128,69 @@ function compileBytecode(js, hbc) {
 }
 
 /**
- * Makes the export afresh, in `.tmp/export-android`, with the settings of `env`. The settings are
- * checked before anything of the last export is touched, so a mistake in them leaves it in place.
- * The stamp, written last, records what the export was made from.
- *
- * @param {NodeJS.ProcessEnv} [env]
+ * Makes the export of the checkout at `root` afresh, in its `.tmp/export-android`, with the
+ * settings of `env`. The settings are checked before anything of the last export is touched, so
+ * a mistake in them leaves it in place. The stamp, written last, records what the export was made
+ * from: an export cut short has none.
  */
-function exportAndroid(env = process.env) {
+function exportAndroid({ root = ROOT, env = process.env } = {}) {
   const problem = buildSettingsProblem(env);
   if (problem) throw new ExportError(problem);
-  const sources = sourceHashes();
-  fs.rmSync(OUT, { recursive: true, force: true });
-  fs.mkdirSync(path.dirname(JS), { recursive: true });
+  const files = exportFiles(root);
+  const sources = sourceHashes(root);
+  fs.rmSync(files.out, { recursive: true, force: true });
+  fs.mkdirSync(path.dirname(files.js), { recursive: true });
   run(
     'Bundling the Android JavaScript',
     process.execPath,
     [
       '--require',
-      path.join(ROOT, 'scripts', 'android_bundle_env.cjs'),
-      require.resolve('expo/bin/cli', { paths: [ROOT] }),
+      path.join(root, 'scripts', 'android_bundle_env.cjs'),
+      require.resolve('expo/bin/cli', { paths: [root] }),
       'export:embed',
       '--platform',
       'android',
       '--dev',
       'false',
       '--entry-file',
-      path.join(ROOT, 'index.ts'),
+      path.join(root, 'index.ts'),
       '--bundle-output',
-      JS,
+      files.js,
       '--assets-dest',
-      RES_DIR,
+      files.resDir,
     ],
     // `--reset-cache` is left out, as Gradle leaves it out: the Metro cache keys on the settings.
-    { env: { ...env, EXPO_OFFLINE: '1' } },
+    { cwd: root, env: { ...env, EXPO_OFFLINE: '1' } },
   );
-  compileBytecode(JS, HBC);
-  fs.writeFileSync(STAMP, JSON.stringify({ sources, settings: compiledSettings(env) }, null, 1));
-  return { js: JS, hbc: HBC, resDir: RES_DIR };
+  compileBytecode(files.js, files.hbc);
+  stamp(files.stamp, sources, env);
+  return files;
 }
 
 /**
- * The last export, when it was made from the sources as they are now and with the settings of
- * `env`; otherwise throws, naming the first difference and the command that makes it again.
- *
- * @param {NodeJS.ProcessEnv} [env]
+ * @param {string} file
+ * @param {Record<string, string>} sources
+ * @param {NodeJS.ProcessEnv} env
  */
-function freshExport(env = process.env) {
-  if (!fs.existsSync(STAMP) || !fs.existsSync(JS) || !fs.existsSync(HBC)) {
-    throw new ExportError(`There is no Android export in ${path.relative(ROOT, OUT)}: ${REMEDY}`);
+function stamp(file, sources, env) {
+  fs.writeFileSync(file, JSON.stringify({ sources, settings: compiledSettings(env) }, null, 1));
+}
+
+/**
+ * The last export of the checkout at `root`, when it was made from the sources as they are now
+ * and with the settings of `env`; otherwise throws, naming the first difference and the command
+ * that makes it again.
+ */
+function freshExport({ root = ROOT, env = process.env } = {}) {
+  const files = exportFiles(root);
+  if (![files.stamp, files.js, files.hbc].every((file) => fs.existsSync(file))) {
+    throw new ExportError(
+      `There is no Android export in ${path.relative(root, files.out)}: ${REMEDY}`,
+    );
   }
   /** @type {{ sources: Record<string, string>, settings: Record<string, string> }} */
-  const made = JSON.parse(fs.readFileSync(STAMP, 'utf8'));
-  const now = sourceHashes();
+  const made = JSON.parse(fs.readFileSync(files.stamp, 'utf8'));
+  const now = sourceHashes(root);
   const changed = [...new Set([...Object.keys(made.sources), ...Object.keys(now)])]
     .sort()
     .find((file) => made.sources[file] !== now[file]);
@@ -184,7 +209,7 @@ function freshExport(env = process.env) {
       `The Android export was made with ${other} set otherwise than here: ${REMEDY} with the settings to check`,
     );
   }
-  return { js: JS, hbc: HBC, resDir: RES_DIR };
+  return files;
 }
 
 /**
@@ -206,9 +231,18 @@ async function exitOnExportError(main, failed = '') {
 
 if (require.main === module) {
   exitOnExportError(() => {
-    exportAndroid();
-    console.log(`Android export in ${path.relative(ROOT, OUT)}: JavaScript, bytecode and pictures`);
+    const { out } = exportAndroid();
+    console.log(`Android export in ${path.relative(ROOT, out)}: JavaScript, bytecode and pictures`);
   });
 }
 
-module.exports = { ExportError, compileBytecode, exitOnExportError, exportAndroid, freshExport };
+module.exports = {
+  ExportError,
+  compileBytecode,
+  exitOnExportError,
+  exportAndroid,
+  exportFiles,
+  freshExport,
+  sourceHashes,
+  stamp,
+};

@@ -118,7 +118,13 @@ async function playOn(engine, bundle, situation, { run, hermesHost }) {
 /** The engines to play on: V8 always, Hermes when HERMES_HOST names a host; and why not. */
 function chooseEngines() {
   const hermesHost = process.env.HERMES_HOST;
-  if (!hermesHost) return { engines: ['v8'], note: 'V8 only: HERMES_HOST is not set' };
+  if (!hermesHost) {
+    check(
+      process.env.HERMES_REQUIRED !== '1',
+      'HERMES_REQUIRED is set and HERMES_HOST is not: set it to a Hermes VM host',
+    );
+    return { engines: ['v8'], note: 'V8 only: HERMES_HOST is not set' };
+  }
   if (!check(fs.existsSync(hermesHost), `HERMES_HOST names ${hermesHost}, which is not there`)) {
     return { engines: ['v8'], note: 'V8 only: no Hermes host' };
   }
