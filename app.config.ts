@@ -25,27 +25,24 @@ export const CONSENT_SDK_KEEP_RULE =
 // the running app (a malformed app id closes an Android app at every launch). A production build
 // (EAS sets EAS_BUILD_PROFILE) must carry the publisher's own ids and an https policy address;
 // Gradle's release builds run the same check, and check the bundle they ship (`addReleaseChecks`).
+// The web build's Content-Security-Policy names the origin the pictures come from, so their base
+// must be an http(s) address or a path on the site itself (not `//host`, not another scheme).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkAdSettings } = require('./scripts/ad_settings.cjs') as {
-  checkAdSettings(env: NodeJS.ProcessEnv, options: { release: boolean }): void;
+const { checkBuildSettings } = require('./scripts/ad_settings.cjs') as {
+  checkBuildSettings(env: NodeJS.ProcessEnv): void;
 };
-checkAdSettings(process.env, { release: process.env.EAS_BUILD_PROFILE === 'production' });
+checkBuildSettings(process.env);
 
 const androidAppId = process.env.ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID;
 const versionCode = process.env.ANDROID_VERSION_CODE ? Number(process.env.ANDROID_VERSION_CODE) : 1;
 
-// The web build's Content-Security-Policy names the origin the pictures come from, so the base
-// must be an http(s) address or a path on the site itself (not `//host`, not another scheme).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { pictureOrigin } = require('./deploy/site.cjs') as { pictureOrigin(base: string): unknown };
-if (process.env.EXPO_PUBLIC_IMAGE_BASE_URL) pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL);
+// The Gradle code the app adds to app/build.gradle, kept as Gradle files so that they read (and
+// run) as the Gradle code they are.
+const GRADLE_DIR = path.join(__dirname, 'plugins', 'gradle');
+export const gradleCode = (name: string): string =>
+  fs.readFileSync(path.join(GRADLE_DIR, `${name}.gradle`), 'utf8');
 
-const UPLOAD_KEY_PROPERTIES = [
-  'WENDLE_UPLOAD_STORE_FILE',
-  'WENDLE_UPLOAD_STORE_PASSWORD',
-  'WENDLE_UPLOAD_KEY_ALIAS',
-  'WENDLE_UPLOAD_KEY_PASSWORD',
-];
+const indented = (code: string, indent: string) => code.replace(/^(?=.)/gm, indent);
 
 /**
  * Signs release builds with the publisher's upload key, read from Gradle properties
@@ -60,33 +57,17 @@ export function addReleaseSigning(gradle: string): string {
   if (!signingConfigs.test(gradle) || !releaseSigning.test(gradle)) {
     throw new Error('app/build.gradle has no signingConfigs or release build type to sign');
   }
-  const [storeFile, storePassword, keyAlias, keyPassword] = UPLOAD_KEY_PROPERTIES;
   return (
     gradle
       .replace(
         signingConfigs,
         (line, indent: string) =>
-          `${line}${indent}    release {\n` +
-          `${indent}        if (project.hasProperty('${storeFile}')) {\n` +
-          `${indent}            storeFile file(project.property('${storeFile}'))\n` +
-          `${indent}            storePassword project.property('${storePassword}')\n` +
-          `${indent}            keyAlias project.property('${keyAlias}')\n` +
-          `${indent}            keyPassword project.property('${keyPassword}')\n` +
-          `${indent}        }\n` +
-          `${indent}    }\n`,
+          `${line}${indented(gradleCode('upload_key_signing'), `${indent}    `)}`,
       )
       .replace(
         releaseSigning,
-        `$1signingConfig project.hasProperty('${storeFile}') ? signingConfigs.release : signingConfigs.debug`,
-      ) +
-    `
-gradle.taskGraph.whenReady { graph ->
-    if (!project.hasProperty('${storeFile}') && System.getenv('EAS_BUILD') == null &&
-            graph.allTasks.any { it.name == 'bundleRelease' }) {
-        throw new GradleException('bundleRelease signs with the upload key: set the Gradle properties ${UPLOAD_KEY_PROPERTIES.join(', ')}')
-    }
-}
-`
+        "$1signingConfig project.hasProperty('WENDLE_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+      ) + `\n${gradleCode('upload_key_required')}`
   );
 }
 
@@ -109,49 +90,7 @@ export function addReleaseChecks(gradle: string): string {
       bundleCommand,
       (line, indent: string) =>
         `${line}${indent}nodeExecutableAndArgs = ["node", "--require", "\${projectRoot}/scripts/android_bundle_env.cjs"]\n`,
-    ) +
-    `
-def releaseTasks = ['assembleRelease', 'bundleRelease', 'installRelease']
-// What writes or signs the APK or the app bundle: none of it runs before the bundle is checked,
-// so a failed check leaves no release file behind.
-def packagingTasks = ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle']
-def releaseProblem = { List<String> more ->
-    def check = (["node", "\${projectRoot}/scripts/ad_settings.cjs", "--release",
-                  "--manifest", file("src/main/AndroidManifest.xml").absolutePath,
-                  "--version-code", "\${android.defaultConfig.versionCode}"] + more).execute(null, rootDir)
-    def problem = new StringBuilder()
-    check.waitForProcessOutput(new StringBuilder(), problem)
-    return check.exitValue() == 0 ? null : problem.toString().trim()
-}
-gradle.taskGraph.whenReady { graph ->
-    def release = graph.allTasks.find { it.name in releaseTasks }
-    def problem = release ? releaseProblem([]) : null
-    if (problem) {
-        throw new GradleException("\${release.name} would ship test ads or an old version: \${problem}")
-    }
-}
-// By name, and lazily: the React Native plugin registers the bundling task only once the
-// variants are known, after this file has run.
-def checkReleaseBundle = tasks.register('checkReleaseBundle') {
-    dependsOn 'createBundleReleaseJsAndAssets'
-    doLast {
-        def bundle = tasks.getByName('createBundleReleaseJsAndAssets')
-        def shipped = bundle.jsBundleDir.file(bundle.bundleAssetName).get().asFile
-        def problem = releaseProblem(['--bundle', shipped.absolutePath])
-        if (problem) {
-            throw new GradleException("The release bundle is not this build's: \${problem}")
-        }
-    }
-}
-tasks.configureEach { task ->
-    if (task.name == 'createBundleReleaseJsAndAssets') {
-        System.getenv().findAll { it.key.startsWith('EXPO_PUBLIC_') }.each { name, value ->
-            task.inputs.property(name, value)
-        }
-    }
-    if (task.name in releaseTasks || task.name in packagingTasks) task.dependsOn checkReleaseBundle
-}
-`
+    ) + `\n${gradleCode('release_checks')}`
   );
 }
 

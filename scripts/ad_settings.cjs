@@ -1,6 +1,12 @@
+// @ts-check
 'use strict';
-// The ad settings' checks, shared by app.config.ts (so a bad setting stops `expo config`,
-// prebuild, export and an EAS build) and by Gradle's release builds, which run this file:
+// The build settings' checks, shared by app.config.ts (so a bad setting stops `expo config`,
+// prebuild, export and an EAS build), by the commands that build, which check first and say what
+// is wrong in one line before they start or delete anything:
+//
+//   node scripts/ad_settings.cjs --check      (exits 1 with the problem, as app.config.ts would)
+//
+// and by Gradle's release builds, which run this file:
 //
 //   node scripts/ad_settings.cjs --release --manifest <AndroidManifest.xml> --version-code <n>
 //     [--bundle <index.android.bundle>]
@@ -13,6 +19,7 @@
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 
+const { pictureOrigin } = require('../deploy/site.cjs');
 const { contactProblem } = require('./privacy_page.cjs');
 
 // Every id of this publisher is one of Google's samples or test units: they never pay.
@@ -129,10 +136,36 @@ function adSettingsProblem(env, { release = false } = {}) {
   return undefined;
 }
 
-/** Throws the first problem of `adSettingsProblem`. */
-function checkAdSettings(env, options) {
-  const problem = adSettingsProblem(env, options);
-  if (problem) throw new Error(problem);
+/**
+ * The first thing wrong with every setting the app config reads from `env`, or undefined: the ad
+ * settings, held to a production build's rules on EAS's production profile, and the pictures'
+ * base, which the web build's Content-Security-Policy names.
+ *
+ * @param {NodeJS.ProcessEnv} env
+ */
+function buildSettingsProblem(env) {
+  const problem = adSettingsProblem(env, { release: env.EAS_BUILD_PROFILE === 'production' });
+  if (problem) return problem;
+  try {
+    if (env.EXPO_PUBLIC_IMAGE_BASE_URL) pictureOrigin(env.EXPO_PUBLIC_IMAGE_BASE_URL);
+  } catch (error) {
+    return /** @type {Error} */ (error).message;
+  }
+  return undefined;
+}
+
+/**
+ * Throws the first problem of `buildSettingsProblem`, as the kind of error Expo CLI reports by its
+ * message alone: a setting's mistake wants no stack.
+ *
+ * @param {NodeJS.ProcessEnv} env
+ */
+function checkBuildSettings(env) {
+  const problem = buildSettingsProblem(env);
+  if (!problem) return;
+  const error = new Error(problem);
+  error.name = 'ConfigError';
+  throw error;
 }
 
 /** The AdMob app id that prebuild wrote into the app's manifest. */
@@ -265,11 +298,21 @@ function bundleProblem(env, bundle) {
   return undefined;
 }
 
+/** @param {string[]} argv */
 function main(argv) {
+  if (argv[0] === '--check' && argv.length === 1) {
+    const problem = buildSettingsProblem(process.env);
+    if (problem) {
+      console.error(problem);
+      process.exit(1);
+    }
+    return;
+  }
+  /** @param {string} name */
   const option = (name) => argv[argv.indexOf(name) + 1];
   if (!argv.includes('--release') || !argv.includes('--manifest')) {
     throw new Error(
-      'usage: node scripts/ad_settings.cjs --release --manifest <file> --version-code <n> [--bundle <file>]',
+      'usage: node scripts/ad_settings.cjs --check | --release --manifest <file> --version-code <n> [--bundle <file>]',
     );
   }
   const problem =
@@ -292,8 +335,9 @@ module.exports = {
   GOOGLE_SAMPLE_PUBLISHER,
   adSettingsProblem,
   appAdsTxt,
+  buildSettingsProblem,
   bundleProblem,
+  checkBuildSettings,
   hermesStrings,
-  checkAdSettings,
   releaseProblem,
 };

@@ -14,18 +14,17 @@
 // once. A tablet-sized screen, folded to a phone's width mid-question, must draw a centred column
 // of at most 480 dp whose banner is asked for at the column's width.
 //
-//   node scripts/android_layout/layout.mjs   (reuses the smoke check's export; run that first)
+//   node scripts/android_layout/layout.mjs   (measures `npm run export:android`'s export, and
+//   refuses one made from other sources or settings than the checkout's)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 
 import { isModal, layoutTree } from './yoga_tree.mjs';
 
 const require = createRequire(import.meta.url);
 const { createHost, findButton, textOf, walk } = require('../android_smoke/host.cjs');
+const { exitOnExportError, freshExport } = require('../android_smoke/export.cjs');
 
-const ROOT = path.join(import.meta.dirname, '..', '..');
-const EXPORT = path.join(ROOT, '.tmp', 'smoke-android');
 // What the smoke check's stand-ins report: the status bar above, the gesture bar below.
 const INSETS = { top: 24, right: 0, bottom: 16, left: 0 };
 const PHONES = [
@@ -48,15 +47,6 @@ const COLUMN = 480;
 // Yoga rounds every edge to the pixel grid, text up and views to the nearest pixel: a dp is more
 // than any rounding, and less than any visible overlap.
 const SLACK = 1;
-
-function readBundle() {
-  const dir = path.join(EXPORT, '_expo', 'static', 'js', 'android');
-  const name = fs.existsSync(dir) && fs.readdirSync(dir).find((file) => file.endsWith('.js'));
-  if (!name) {
-    throw new Error(`No Android export in ${EXPORT}: run npm run smoke:android first`);
-  }
-  return fs.readFileSync(path.join(dir, name), 'utf8');
-}
 
 const isIn = (box, ancestor) => {
   for (let b = box.parent; b; b = b.parent) if (b.node === ancestor.node) return true;
@@ -414,7 +404,7 @@ function grouped(found) {
 
 async function main() {
   const started = Date.now();
-  const code = readBundle();
+  const code = fs.readFileSync(freshExport().js, 'utf8');
   const failures = [];
   {
     const setting = `${UNFOLDED.width}×${UNFOLDED.height} dp, folded to ${FOLDED.width} at question 2`;
@@ -448,7 +438,7 @@ async function main() {
   );
 }
 
-main().catch((error) => {
+exitOnExportError(main, 'Android layout check failed: ').catch((error) => {
   console.error(`Android layout check failed: ${error.stack}`);
   process.exit(1);
 });

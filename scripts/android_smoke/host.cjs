@@ -2,7 +2,7 @@
 /* global __dirname */
 // Runs JavaScript the way the phone's engine host does, in Node's V8 or in the Hermes VM: files
 // evaluated in order in one runtime that has `print` and a task queue and nothing else, the
-// stand-ins for the native side (native.js) loaded first. What the stand-ins need from Node's
+// stand-ins for the native side (stand_ins/, one file each) loaded first. What the stand-ins need from Node's
 // side (the feature flags' defaults, the Expo views' declarations) is read here and handed in.
 
 const { spawn } = require('node:child_process');
@@ -11,9 +11,20 @@ const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
-const { findButton, textOf, walk } = require('./native.js');
+const { findButton, textOf, walk } = require('./stand_ins/tree.js');
 
-const NATIVE_FILE = path.join(__dirname, 'native.js');
+// Plain scripts that declare functions only, so their order does not matter to the engines;
+// phone.js's `installNativeSide` puts the others together.
+const STAND_IN_FILES = [
+  'tree.js',
+  'clock.js',
+  'fabric.js',
+  'react_native_modules.js',
+  'async_storage.js',
+  'expo_modules.js',
+  'ads.js',
+  'phone.js',
+].map((file) => path.join(__dirname, 'stand_ins', file));
 const PLAY_FILE = path.join(__dirname, 'play.js');
 
 /**
@@ -135,11 +146,11 @@ function createV8Runtime({
 
 /**
  * The stand-in phone in V8 for a caller in Node, which plays the app itself: the handle that
- * native.js returns, with `run(code, filename)` to evaluate the bundle in its runtime.
+ * `installNativeSide` returns, with `run(code, filename)` to evaluate the bundle in its runtime.
  */
 function createHost(options) {
   const runtime = createV8Runtime();
-  runtime.run(fs.readFileSync(NATIVE_FILE, 'utf8'), NATIVE_FILE);
+  for (const file of STAND_IN_FILES) runtime.run(fs.readFileSync(file, 'utf8'), file);
   // The runtime's own global object: the context object Node holds lacks the engine's built-ins.
   const global = vm.runInContext('globalThis', runtime.context);
   const host = global.installNativeSide(global, nativeOptions(options));
@@ -235,7 +246,7 @@ async function play({ engine, bundle, phone = {}, run, hermesHost }) {
         `var __smokeHost = installNativeSide(globalThis, ${JSON.stringify(nativeOptions(phone))});\n` +
         'var __smokeBundleStart = Date.now();\n',
     );
-    const files = [NATIVE_FILE, setup, bundle, PLAY_FILE];
+    const files = [...STAND_IN_FILES, setup, bundle, PLAY_FILE];
     const result = await runEngine({ engine, files, hermesHost });
     const done = result.printed
       .filter((line) => line.startsWith('{'))

@@ -1,8 +1,8 @@
 'use strict';
-// Plays the app on the stand-in phone of native.js, in whichever engine runs it: loaded after the
+// Plays the app on the stand-in phone of stand_ins/, in whichever engine runs it: loaded after the
 // bundle into the same runtime, it starts the app as Android does and plays one situation, named
 // by `__smokeRun.scenario` (see smoke.cjs), checking what is on screen at each step. Plain
-// script, as native.js is. It prints one JSON line at the end: the failures, what was played,
+// script, as the stand-ins are. It prints one JSON line at the end: the failures, what was played,
 // and the wall-clock time from the bundle's start to the first commit that drew something.
 /* global __smokeHost, __smokeRun, __smokeBundleStart, findButton, textOf, walk */
 

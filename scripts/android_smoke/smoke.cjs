@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 'use strict';
 /* global __dirname */
-// Runs the exported Android bundle against stand-ins for the native side (native.js), once per
+// Runs the exported Android bundle against stand-ins for the native side (stand_ins/), once per
 // situation a phone can be in, and plays the app through play.js:
 // - consent given in an earlier run: one whole practice test (Home, 25 questions through the
 //   native stack, the correction dialog, the banner, the interstitial loaded at 15 and shown at
@@ -18,21 +18,22 @@
 // unhandled rejection, a native view or module the stand-ins do not know, and an unexpected
 // console warning or error. Exits non-zero with the reasons if anything is wrong.
 //
-//   node scripts/android_smoke/smoke.cjs [--no-build]   (--no-build reuses the last export)
+//   node scripts/android_smoke/smoke.cjs [--no-build]
+//
+// It exports afresh (export.cjs, as `npm run export:android` does); `--no-build` reuses the last
+// export, and refuses one made from other sources or settings.
 //
 // SMOKE_BUNDLE_JS runs another JavaScript bundle in place of the export (the harness's own tests
 // use it), on Hermes compiled as the export is. A Hermes run
 // that has not ended in SMOKE_HERMES_TIMEOUT_S seconds (60) is stopped and fails.
 
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { compileBytecode, exitOnExportError, exportAndroid, freshExport } = require('./export.cjs');
 const { play } = require('./host.cjs');
 
 const ROOT = path.join(__dirname, '..', '..');
-// Folders of this checkout's own, so two checkouts never share an export.
-const OUT = path.join(ROOT, '.tmp', 'smoke-android');
 /** Each situation: the phone it is played on, and the scenario of play.js. */
 const SITUATIONS = [
   {
@@ -67,63 +68,6 @@ function check(ok, message) {
   return ok;
 }
 
-// Where the release JavaScript goes: the layout check reads it from here too.
-const JS_DIR = path.join(OUT, '_expo', 'static', 'js', 'android');
-const RES_DIR = path.join(OUT, 'res');
-const HERMESC = path.join(
-  path.dirname(require.resolve('hermes-compiler/package.json', { paths: [ROOT] })),
-  'hermesc',
-  { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ??
-    'linux64-bin',
-  process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
-);
-
-/**
- * The release JavaScript as Gradle bundles it for the APK: Expo's `export:embed` with the
- * arguments React Native's Gradle plugin passes (no `--minify`, so minified as a release is),
- * tree-shaken by the same preload. `--reset-cache` is left out: the Metro cache keys on the
- * settings.
- */
-function exportBundle() {
-  const bundle = path.join(JS_DIR, 'index.android.js');
-  if (!process.argv.includes('--no-build')) {
-    fs.rmSync(OUT, { recursive: true, force: true });
-    fs.mkdirSync(JS_DIR, { recursive: true });
-    execFileSync(
-      process.execPath,
-      [
-        '--require',
-        path.join(__dirname, '..', 'android_bundle_env.cjs'),
-        require.resolve('expo/bin/cli', { paths: [ROOT] }),
-        'export:embed',
-        '--platform',
-        'android',
-        '--dev',
-        'false',
-        '--entry-file',
-        path.join(ROOT, 'index.ts'),
-        '--bundle-output',
-        bundle,
-        '--assets-dest',
-        RES_DIR,
-      ],
-      { cwd: ROOT, stdio: 'pipe', env: { ...process.env, EXPO_OFFLINE: '1' } },
-    );
-  }
-  if (!fs.existsSync(bundle)) throw new Error(`No Android bundle at ${bundle}`);
-  return bundle;
-}
-
-/** `js` compiled as the Gradle plugin compiles the release bundle, by the hermesc of node_modules. */
-function compileBytecode(js) {
-  const hbc = path.join(OUT, `${path.basename(js, '.js')}.hbc`);
-  fs.mkdirSync(OUT, { recursive: true });
-  execFileSync(HERMESC, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-O', '-out', hbc, js], {
-    stdio: 'pipe',
-  });
-  return hbc;
-}
-
 /** The app's sign pictures, public/signs/<asset id>/<file name>, as the export names them. */
 function signPictures() {
   const dir = path.join(ROOT, 'public', 'signs');
@@ -139,11 +83,11 @@ function signPictures() {
 }
 
 /** Each sign picture of the app must be among the Android resources the bundling wrote. */
-function checkExportedSigns(signs) {
+function checkExportedSigns(signs, resDir) {
   const written = new Set(
-    fs.existsSync(RES_DIR)
+    fs.existsSync(resDir)
       ? fs
-          .readdirSync(RES_DIR, { recursive: true })
+          .readdirSync(resDir, { recursive: true })
           .map((file) => path.basename(String(file)).replace(/\.\w+$/, ''))
       : [],
   );
@@ -174,7 +118,13 @@ async function playOn(engine, bundle, situation, { run, hermesHost }) {
 /** The engines to play on: V8 always, Hermes when HERMES_HOST names a host; and why not. */
 function chooseEngines() {
   const hermesHost = process.env.HERMES_HOST;
-  if (!hermesHost) return { engines: ['v8'], note: 'V8 only: HERMES_HOST is not set' };
+  if (!hermesHost) {
+    check(
+      process.env.HERMES_REQUIRED !== '1',
+      'HERMES_REQUIRED is set and HERMES_HOST is not: set it to a Hermes VM host',
+    );
+    return { engines: ['v8'], note: 'V8 only: HERMES_HOST is not set' };
+  }
   if (!check(fs.existsSync(hermesHost), `HERMES_HOST names ${hermesHost}, which is not there`)) {
     return { engines: ['v8'], note: 'V8 only: no Hermes host' };
   }
@@ -185,11 +135,19 @@ async function main() {
   const started = Date.now();
   const { engines, hermesHost, note } = chooseEngines();
   console.log(`Android smoke on ${note}`);
-  const js = process.env.SMOKE_BUNDLE_JS ?? exportBundle();
-  const hbc = engines.includes('hermes') ? compileBytecode(js) : undefined;
+  const fixture = process.env.SMOKE_BUNDLE_JS;
   const signs = signPictures();
   check(signs.length === 25, `Expected 25 pictures in public/signs, found ${signs.length}`);
-  if (!process.env.SMOKE_BUNDLE_JS) checkExportedSigns(signs);
+  let js, hbc;
+  if (fixture) {
+    js = fixture;
+    hbc = fixture.replace(/(\.js)?$/, '.hbc');
+    if (engines.includes('hermes')) compileBytecode(js, hbc);
+  } else {
+    const made = process.argv.includes('--no-build') ? freshExport() : exportAndroid();
+    ({ js, hbc } = made);
+    checkExportedSigns(signs, made.resDir);
+  }
 
   const run = {
     bannerUnit: process.env.EXPO_PUBLIC_BANNER_UNIT_ID ?? '',
@@ -238,7 +196,7 @@ async function main() {
   }
 }
 
-main().catch((error) => {
+exitOnExportError(main, 'Android smoke failed: ').catch((error) => {
   console.error(`Android smoke failed: ${failures.join('; ')}\n${error.stack}`);
   process.exit(1);
 });

@@ -26,8 +26,23 @@ const startsThen = (code: string) =>
     runApplication() { setTimeout(() => { ${code} }, 10); },
   }));`;
 
-const hasHermes = fs.existsSync(HERMES_HOST);
-const onHermes = hasHermes ? test : test.skip;
+// Without the host the tests that need it are skipped, and say so; CI sets HERMES_REQUIRED=1,
+// which makes them fail instead.
+const noHost = fs.existsSync(HERMES_HOST)
+  ? undefined
+  : `there is no Hermes host at ${HERMES_HOST} (set HERMES_HOST to a Hermes VM host)`;
+const hermesRequired = process.env.HERMES_REQUIRED === '1';
+if (noHost && !hermesRequired) {
+  process.stderr.write(`${path.relative(ROOT, __filename)}: the Hermes tests skip: ${noHost}\n`);
+}
+const onHermes = (name: string, fn: () => void) => {
+  if (!noHost) test(name, fn);
+  else if (hermesRequired) {
+    test(name, () => {
+      throw new Error(`HERMES_REQUIRED is set, and ${noHost}`);
+    });
+  } else test.skip(`${name} (skipped: ${noHost})`, fn);
+};
 
 let dir: string;
 beforeAll(() => {
@@ -43,9 +58,10 @@ function fixture(name: string, code: string) {
 }
 
 function smoke(env: Record<string, string | undefined>) {
-  // Only what the test sets: never the HERMES_HOST of the shell that runs Jest.
+  // Only what the test sets: never the Hermes settings of the shell that runs Jest.
   const inherited = { ...process.env };
   delete inherited.HERMES_HOST;
+  delete inherited.HERMES_REQUIRED;
   const run = spawnSync(process.execPath, [SMOKE], {
     encoding: 'utf8',
     env: { ...inherited, ...env },
@@ -109,6 +125,13 @@ describe('the Hermes run', () => {
     expect(output).toContain('Android smoke on V8 only: HERMES_HOST is not set');
     expect(failuresOf(output, 'hermes')).toEqual([]);
     expect(failuresOf(output, 'v8').length).toBeGreaterThan(0);
+  });
+
+  test('without HERMES_HOST where Hermes is required (CI), the check fails', () => {
+    const { js } = fixture('hermes-required', code);
+    const { status, output } = smoke({ SMOKE_BUNDLE_JS: js, HERMES_REQUIRED: '1' });
+    expect(status).toBe(1);
+    expect(output).toContain('HERMES_REQUIRED is set and HERMES_HOST is not');
   });
 
   test('a host that is not there fails the check', () => {
