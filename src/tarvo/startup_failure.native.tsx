@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PRIMARY } from '../palette';
 import { hideLaunchScreen } from './launch_screen';
 import { tarvoFont, useTarvoFonts } from './tarvo_fonts';
+import { cssColor } from './tarvo_util';
 
 /** Only the web page has a start-up watchdog: on the phone the app itself is there from the start. */
 export function disarmStartupWatchdog(): void {}
@@ -39,7 +41,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#9489F5',
+    backgroundColor: cssColor(PRIMARY),
   },
   title: {
     ...tarvoFont({ family: 'Urbanist', fontWeight: 500, fontSize: 22, color: DARK_TEXT }),
