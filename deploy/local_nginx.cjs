@@ -79,8 +79,8 @@ const headerName = (name) => name.replace(/(^|-)([a-z])/g, (_, dash, c) => dash 
 /** The deployment's config with the test's address and folder in place of the deployment's. */
 function siteConfig({ port, root, brotli }) {
   const edits = [
-    ['    listen 80;\n', `    listen 127.0.0.1:${port};\n`],
-    ['    listen [::]:80;\n', ''],
+    ['    listen 80 default_server;\n', `    listen 127.0.0.1:${port};\n`],
+    ['    listen [::]:80 default_server;\n', ''],
     ['    root /var/www/wendle;\n', `    root ${root};\n`],
     ...(brotli
       ? [
