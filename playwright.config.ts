@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 import { NGINX } from './deploy/local_nginx.cjs';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.cjs';
+import { browserTestSettings } from './scripts/browser_test_settings.cjs';
+import { CHROMIUM_ARGS } from './scripts/chromium.cjs';
 
 // A bad setting is said in one line, before anything is built; a stack would only hide it.
 function stop(message: string): never {
@@ -11,29 +12,13 @@ function stop(message: string): never {
   process.exit(1);
 }
 
-const PORT = port('E2E_PORT', process.env.E2E_PORT, 8099);
-// The serving tests run against deploy/nginx.conf on real nginx too, one port up unless told.
-const NGINX_PORT = port('E2E_NGINX_PORT', process.env.E2E_NGINX_PORT, PORT + 1);
-
-function port(name: string, given: string | undefined, fallback: number): number {
-  if (!given) return fallback;
-  if (!/^\d+$/.test(given) || Number(given) < 1 || Number(given) > 65535) {
-    stop(`${name} must be a port number from 1 to 65535, got "${given}"`);
-  }
-  return Number(given);
-}
-
-const soakRuns = process.env.SOAK_RUNS;
-if (soakRuns !== undefined && !(/^\d+$/.test(soakRuns) && Number(soakRuns) >= 1)) {
-  stop(`SOAK_RUNS must be a whole number of runs, 1 or more; got "${soakRuns}"`);
-}
-
-let chromium = '';
+let settings: ReturnType<typeof browserTestSettings>;
 try {
-  chromium = chromiumPath();
+  settings = browserTestSettings(process.env);
 } catch (error) {
   stop((error as Error).message);
 }
+const { port: PORT, nginxPort: NGINX_PORT, chromium } = settings;
 
 // `--project preview` (as `npm run soak` runs) leaves nginx out, and its port too.
 const PROJECTS = projectsAsked();

@@ -79,8 +79,8 @@ const headerName = (name) => name.replace(/(^|-)([a-z])/g, (_, dash, c) => dash 
 /** The deployment's config with the test's address and folder in place of the deployment's. */
 function siteConfig({ port, root, brotli }) {
   const edits = [
-    ['    listen 80;\n', `    listen 127.0.0.1:${port};\n`],
-    ['    listen [::]:80;\n', ''],
+    ['    listen 80 default_server;\n', `    listen 127.0.0.1:${port};\n`],
+    ['    listen [::]:80 default_server;\n', ''],
     ['    root /var/www/wendle;\n', `    root ${root};\n`],
     ...(brotli
       ? [
@@ -92,15 +92,26 @@ function siteConfig({ port, root, brotli }) {
   return edits.reduce((site, [from, to]) => fill(site, from, to), deployConfig(root));
 }
 
+/** A new folder under `parent`, which must be one: TMPDIR can name a folder that is not there. */
+function mkdtempIn(parent, name) {
+  if (!existsSync(parent)) throw new Error(`TMPDIR is "${parent}", which is not a folder`);
+  return mkdtempSync(join(parent, name));
+}
+
 /** Starts nginx on `dir`; resolves with the process and its address once it answers. */
 async function startNginx(dir, { port, workers = 1, brotli = false }) {
   if (!NGINX) throw new Error('nginx is not installed (apt-get install nginx)');
   if (brotli && !existsSync(BROTLI_MODULE)) {
     throw new Error(`${BROTLI_MODULE} not found (apt-get install libnginx-mod-http-brotli-static)`);
   }
-  const prefix = mkdtempSync(join(tmpdir(), 'wendle-nginx-'));
+  if (!existsSync(dir)) {
+    throw new Error(`${dir} not found: export the web build first (npm run export:web)`);
+  }
   const root = realpathSync(resolve(dir));
-  writeFileSync(join(prefix, 'site.conf'), siteConfig({ port, root, brotli }));
+  // Everything that can fail on a bad folder fails before the temporary one is made.
+  const site = siteConfig({ port, root, brotli });
+  const prefix = mkdtempIn(tmpdir(), 'wendle-nginx-');
+  writeFileSync(join(prefix, 'site.conf'), site);
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((name) => `    ${name}_temp_path ${join(prefix, name)};`)
     .join('\n');
@@ -131,11 +142,18 @@ async function startNginx(dir, { port, workers = 1, brotli = false }) {
   const child = spawn(NGINX, ['-p', prefix, '-e', 'stderr', '-c', join(prefix, 'nginx.conf')], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
+  /** @type {Error | undefined} */
+  let notStarted;
+  child.once('error', (error) => (notStarted = error));
   // The folder goes once nginx has finished with it.
   const stop = () => child.kill('SIGQUIT');
   child.once('exit', () => rmSync(prefix, { recursive: true, force: true }));
   const url = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
+    if (notStarted) {
+      rmSync(prefix, { recursive: true, force: true });
+      throw new Error(`${NGINX} could not be started: ${notStarted.message}`);
+    }
     if (child.exitCode !== null) throw new Error(`nginx exited with ${child.exitCode}`);
     const ready = await fetch(url + '/index.html').then(
       () => true,

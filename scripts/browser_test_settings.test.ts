@@ -7,7 +7,8 @@ import path from 'node:path';
 import { NGINX } from '../deploy/local_nginx.cjs';
 
 // The settings of the browser tests are checked before anything is built, and a bad one is said
-// in one line: `npm test` runs the Chromium check first, and Playwright's config the rest.
+// in one line: `npm test` runs scripts/browser_test_settings.cjs first, and Playwright's config
+// checks them again.
 const ROOT = path.join(__dirname, '..');
 const PLAYWRIGHT = path.join(ROOT, 'node_modules', '.bin', 'playwright');
 
@@ -63,23 +64,32 @@ describe('CHROMIUM_PATH', () => {
         return path.join(scratch, 'chrome');
       },
     ],
-  ])('naming %s stops the check and the browser tests with one line', async (_, given) => {
-    const chromium = given();
-    const line = `CHROMIUM_PATH is "${chromium}", which is not a program`;
-    const env = {
-      CHROMIUM_PATH: chromium,
-      E2E_PORT: String(free),
-      E2E_NGINX_PORT: String(freeToo),
-    };
+  ])(
+    'naming %s stops the check, the browser tests and the screenshots with one line',
+    async (_, given) => {
+      const chromium = given();
+      const line = `CHROMIUM_PATH is "${chromium}", which is not a program`;
+      const env = {
+        CHROMIUM_PATH: chromium,
+        E2E_PORT: String(free),
+        E2E_NGINX_PORT: String(freeToo),
+      };
 
-    const check = await run(process.execPath, ['scripts/chromium.cjs'], env);
-    const tests = await run(PLAYWRIGHT, ['test', '--list'], env);
+      const check = await run(process.execPath, ['scripts/chromium.cjs'], env);
+      const tests = await run(PLAYWRIGHT, ['test', '--list'], env);
+      // Before its build, which would say so on a line of its own.
+      const shots = await run(
+        process.execPath,
+        ['scripts/screenshots.mjs', '--docs', scratch],
+        env,
+      );
 
-    for (const { code, stderr } of [check, tests]) {
-      expect(code).toBe(1);
-      expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(line)]);
-    }
-  });
+      for (const { code, stderr } of [check, tests, shots]) {
+        expect(code).toBe(1);
+        expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(line)]);
+      }
+    },
+  );
 
   it('naming a program passes the check', async () => {
     const program = path.join(scratch, 'chrome');
@@ -110,10 +120,14 @@ describe('the soak and port settings', () => {
     [{ SOAK_RUNS: '2.5' }, 'SOAK_RUNS must be a whole number of runs, 1 or more; got "2.5"'],
     [{ E2E_PORT: 'abc' }, 'E2E_PORT must be a port number from 1 to 65535, got "abc"'],
     [{ E2E_NGINX_PORT: '70000' }, 'E2E_NGINX_PORT must be a port number from 1 to 65535'],
-  ])('%j stops the run with one line', async (env, line) => {
-    const { code, stderr } = await list(env);
-    expect(code).toBe(1);
-    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(line)]);
+  ])('%j stops the first check of `npm test` and the run with one line', async (env, line) => {
+    const check = await run(process.execPath, ['scripts/browser_test_settings.cjs'], env);
+    const tests = await list(env);
+
+    for (const { code, stderr } of [check, tests]) {
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(line)]);
+    }
   });
 
   it('a run of the preview server alone needs no nginx port', async () => {

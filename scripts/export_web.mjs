@@ -20,11 +20,13 @@ import { generateSW } from 'workbox-build';
 
 import site from '../deploy/site.cjs';
 import adSettings from './ad_settings.cjs';
+import buildSettings from './build_settings.cjs';
 import headersFile from './headers_file.cjs';
+import palette from './palette.cjs';
 import privacyPageFile from './privacy_page.cjs';
 
 const { ASSET_PATH, pictureOrigin } = site;
-const PRIMARY = '#9489F5';
+const PRIMARY = palette.cssHex(palette.PALETTE.PRIMARY);
 const ICONS = [
   { src: 'assets/images/icon.png', size: 192, purpose: 'any' },
   { src: 'assets/images/icon.png', size: 512, purpose: 'any' },
@@ -110,7 +112,8 @@ async function writeManifest(out) {
 
   // A custom public/index.html may carry these already; Expo's default one does not.
   const indexPath = join(out, 'index.html');
-  let html = readFileSync(indexPath, 'utf8');
+  // public/index.html names its colours by their palette names.
+  let html = palette.fillPalette(readFileSync(indexPath, 'utf8'), indexPath);
   const additions = [];
   if (!/<link[^>]+rel=["']?manifest/i.test(html)) {
     additions.push('<link rel="manifest" href="/manifest.webmanifest" />');
@@ -121,8 +124,8 @@ async function writeManifest(out) {
   if (additions.length > 0) {
     if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
     html = html.replace('</head>', additions.join('') + '</head>');
-    writeFileSync(indexPath, html);
   }
+  writeFileSync(indexPath, html);
 }
 
 /** The privacy policy, a page of its own that needs none of the app's code; served at /privacy. */
@@ -378,7 +381,11 @@ async function cli() {
   pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/');
   privacyPageFile.publisherContact(process.env, { release });
   adSettings.appAdsTxt(process.env, { release });
-  if (!args.includes('--skip-bundle')) bundle(out, args.includes('--source-maps'));
+  if (!args.includes('--skip-bundle')) {
+    const problem = buildSettings.buildSettingsProblem();
+    if (problem) throw new Error(problem);
+    bundle(out, args.includes('--source-maps'));
+  }
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out}/index.html not found`);
   await joinPageScripts(out);
   await preloadPageScripts(out);

@@ -5,12 +5,16 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { PRIMARY } from '../src/palette';
 import { headersFor, parseHeaders } from './headers_file.cjs';
 
 // What the export writes around a bundle: the twins and the headers file, on a bundle-less
 // folder (`--skip-bundle`), so no Metro build is needed.
 const ROOT = path.join(__dirname, '..');
-const PAGE = '<html><head></head><body><div id="root"></div></body></html>\n';
+// Its colours by name, as public/index.html has them.
+const PAGE =
+  '<html><head><meta name="theme-color" content="{{palette.PRIMARY}}" /></head>' +
+  '<body><div id="root"></div></body></html>\n';
 const SCRIPT = 'window.answer = 42;\n'.repeat(100);
 // A bundle script as Metro writes it, with its source map: one mapping, line 1 to line 1.
 const BUNDLE = path.join('_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123.js');
@@ -68,6 +72,15 @@ describe('the web export', () => {
     expect(existsSync(path.join(out, 'icons', 'any-192.png.br'))).toBe(false);
     expect(existsSync(path.join(out, 'gone.js.br'))).toBe(false);
     expect(readFileSync(path.join(out, 'sw.js'), 'utf8')).not.toMatch(/\.(?:br|gz)["']/);
+  });
+
+  it("writes the palette's colours into the page and the install manifest", () => {
+    const color = '#' + (PRIMARY & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(page).toContain(`<meta name="theme-color" content="${color}" />`);
+    expect(page).not.toContain('{{');
+    const manifest = JSON.parse(readFileSync(path.join(out, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({ theme_color: color, background_color: color });
   });
 
   it('writes the headers: the policy everywhere, a year for content-hashed names', () => {

@@ -6,6 +6,8 @@
 
 const { readFileSync } = require('node:fs');
 
+const { fillPalette } = require('./palette.cjs');
+
 /** Its name in the export's folder. */
 const PRIVACY_PAGE_FILE = 'privacy.html';
 /** An address under a top-level domain reserved for examples: it reaches no one. */
@@ -64,7 +66,8 @@ const breakableAddress = (text) =>
 /** The page's HTML, with the contact of `env`. */
 function privacyPage(env, options) {
   const { text, href } = publisherContact(env, options);
-  const template = readFileSync(require.resolve('./privacy_page.html'), 'utf8');
+  const path = require.resolve('./privacy_page.html');
+  const template = fillPalette(readFileSync(path, 'utf8'), path);
   // Functions, so that a `$` in what is filled in is taken as it is.
   return template
     .replace('{{FONT_FACES}}', () => siteFontFaces())

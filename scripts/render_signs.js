@@ -8,6 +8,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const sharp = require('sharp');
 
+const { cssHex, PALETTE } = require('./palette.cjs');
+
 const ROOT = path.join(__dirname, '..');
 const SOURCES = path.join(ROOT, 'assets', 'signs');
 const OUTPUT = path.join(ROOT, 'public', 'signs');
@@ -51,7 +53,7 @@ const PICTURES = {
   warning: 'zbb0jdlkgsuh/warning.png',
 };
 
-const PRIMARY = '#9489F5';
+const PRIMARY = cssHex(PALETTE.PRIMARY);
 
 /**
  * The Wendle mark: a white diamond road sign with a bold W. `scale` 1 fills the canvas edge to

@@ -45,8 +45,8 @@ async function shoot(page, file) {
   console.log(`${file}: ${(png.length / 1000).toFixed(1)} KB`);
 }
 
-async function takePictures(url, docs) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+async function takePictures(url, docs, executablePath) {
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: VIEWPORT, colorScheme: 'light' });
     const button = (name) => page.getByRole('button', { name, exact: true });
@@ -99,6 +99,8 @@ async function main() {
     console.log(USAGE);
     return;
   }
+  // Before the build, which takes a while: without a browser there is nothing to build for.
+  const browserPath = chromiumPath();
   // A folder made here is removed at the end; one named by --out, or dist, is left as it is.
   const temp = options.build && !options.out ? mkdtempSync(join(tmpdir(), 'wendle-shots-')) : null;
   const out = options.out ?? temp ?? 'dist';
@@ -115,7 +117,7 @@ async function main() {
     mkdirSync(options.docs, { recursive: true });
     let url;
     ({ server, url } = await serve(out, { port: 0 }));
-    await takePictures(url, options.docs);
+    await takePictures(url, options.docs, browserPath);
   } finally {
     server?.closeAllConnections();
     server?.close();

@@ -7,6 +7,10 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
+import { buildSettingsProblem } from './build_settings.cjs';
+import { devPublicFolder } from './dev_public_folder.cjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const port = portFromArgs(args);
 const url = `http://localhost:${port}`;
@@ -19,6 +23,12 @@ if (await portTaken(port)) {
   process.exit(1);
 }
 
+const problem = buildSettingsProblem();
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+
 const expo = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
 // On this computer only, unless told to open it to the network (`--lan`, for a phone on the
 // same Wi-Fi).
@@ -27,7 +37,7 @@ const host = args.some((arg) => ['--lan', '--tunnel', '--host'].includes(arg))
   : ['--localhost'];
 const child = spawn(process.execPath, [expo, 'start', ...host, ...args], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_FOLDER: devPublicFolder(ROOT, port) },
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => child.kill(signal));

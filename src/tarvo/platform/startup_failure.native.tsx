@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PRIMARY } from '../../palette';
 import { tarvoFont, useTarvoFonts } from '../text/tarvo_fonts';
+import { cssColor } from '../util/tarvo_util';
 import { hideLaunchScreen } from './launch_screen';
 
 /** Only the web page has a start-up watchdog: on the phone the app itself is there from the start. */
@@ -39,7 +41,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#9489F5',
+    backgroundColor: cssColor(PRIMARY),
   },
   title: {
     ...tarvoFont({ family: 'Urbanist', fontWeight: 500, fontSize: 22, color: DARK_TEXT }),

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, type Theme, useTheme } from '@react-navigation
 import { useState } from 'react';
 import { type TextStyle, useColorScheme } from 'react-native';
 
+import { PRIMARY } from '../../palette';
 import { readPreference } from '../platform/preference_store';
 import { fontWeightOf, tarvoFont, type TarvoFontFamily } from '../text/tarvo_fonts';
 import { type Argb, cssColor } from '../util/tarvo_util';
@@ -123,7 +124,7 @@ export abstract class TarvoTheme {
 function sharedColor(theme: TarvoTheme, name: Exclude<PaletteColor, 'primaryText'>): Argb {
   switch (name) {
     case 'primary':
-      return 0xff9489f5;
+      return PRIMARY;
     case 'secondary':
       return 0xff39d2c0;
     case 'tertiary':

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { PRIMARY } from '../../palette';
 import { afterNextPaint } from '../platform/frames';
 import { PressTarget } from '../press/press_target';
 import { ShrinkingLabel } from '../text/shrinking_label';
@@ -83,7 +84,7 @@ export function appButtonOptions({
 }
 
 const WHITE = 0xffffffff;
-const DEFAULT_BUTTON_COLOR = 0xff9489f5;
+const DEFAULT_BUTTON_COLOR = PRIMARY;
 /**
  * How far the phone's font size may enlarge a button's label: the button is 40 high whatever it
  * holds, and at Android's largest sizes the label would no longer fit in it.
