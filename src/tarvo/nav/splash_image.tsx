@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { PRIMARY } from '../../palette';
 import { hideLaunchScreen } from '../platform/launch_screen';
-import { LightModeTheme } from '../theme/tarvo_theme';
 import { cssColor } from '../util/tarvo_util';
 
 // When the app's splash was first drawn, on this clock; its second runs from then.
@@ -38,7 +38,7 @@ export function SplashImage() {
 /** What the app draws while it starts, before its router is up: the splash itself. */
 export const StartingSplash = SplashImage;
 
-const SPLASH_COLOUR = cssColor(new LightModeTheme().primary);
+const SPLASH_COLOUR = cssColor(PRIMARY);
 
 const styles = StyleSheet.create({
   splash: {

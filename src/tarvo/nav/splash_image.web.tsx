@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LightModeTheme, useTarvoTheme } from '../theme/tarvo_theme';
+import { PRIMARY } from '../../palette';
+import { useTarvoTheme } from '../theme/tarvo_theme';
 import { cssColor } from '../util/tarvo_util';
 
 // index.html draws the splash, the primary colour and the mark, before any script has run. The
@@ -84,7 +85,7 @@ export function StartingSplash() {
   return <View style={[styles.splash, { backgroundColor: SPLASH_COLOUR }]} />;
 }
 
-const SPLASH_COLOUR = cssColor(new LightModeTheme().primary);
+const SPLASH_COLOUR = cssColor(PRIMARY);
 
 const styles = StyleSheet.create({
   splash: { flex: 1 },
