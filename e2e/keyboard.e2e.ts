@@ -12,6 +12,7 @@ import {
   openHome,
   optionRow,
   outlastDoubleTap,
+  pressButton,
   pressNextSign,
   startTest,
   test,
@@ -145,6 +146,32 @@ test.describe('the correction dialog holds the focus', () => {
       await expect(nextSignButton(page)).toBeFocused();
     });
   }
+});
+
+test.describe('the correction dialog lets go', () => {
+  test('what was inert before it opened stays inert, and the focus comes back to Next Sign', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await startTest(page);
+    // A part of the page that is out of use already, beside the app.
+    await page.evaluate(() => {
+      const aside = document.createElement('div');
+      aside.id = 'aside';
+      aside.inert = true;
+      aside.append(Object.assign(document.createElement('button'), { textContent: 'Elsewhere' }));
+      document.body.append(aside);
+    });
+    await optionRow(page, 1, wrongLetter(1)).click();
+    await pressNextSign(page);
+    await expect(okButton(page)).toBeFocused();
+    await pressButton(page, okButton(page));
+    await expect(header(page)).toHaveText('Identify The Sign 2');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(nextSignButton(page)).toBeFocused();
+    await expect(page.locator('[inert]')).toHaveCount(1);
+    expect(await page.locator('#aside').evaluate((el: HTMLElement) => el.inert)).toBe(true);
+  });
 });
 
 test.describe('the full-screen ad', () => {

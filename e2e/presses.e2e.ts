@@ -8,6 +8,7 @@ import {
   dialog,
   expect,
   header,
+  LETTERS,
   nextSignButton,
   notePress,
   openHome,
@@ -387,18 +388,27 @@ test.describe('keys press as on a button', () => {
     await page.keyboard.up('Enter');
   });
 
-  test('Space that went down elsewhere presses nothing where it comes up', async ({ page }) => {
-    await openHome(page);
-    await startTest(page);
-    await pressButton(page, optionRow(page, 1, correctLetter(1)));
-    await optionRow(page, 1, wrongLetter(1)).focus();
-    await page.keyboard.down(' ');
-    await nextSignButton(page).focus();
-    await page.keyboard.up(' ');
-    await afterFrames(page, 3);
-    await expect(header(page)).toHaveText('Identify The Sign 1');
-    await expect(page.getByRole('option', { selected: true })).toHaveAccessibleName(
-      new RegExp(`^${correctLetter(1)} `),
-    );
-  });
+  // Space goes down on a row that is not chosen, and comes up on what is named.
+  const wrongRows = LETTERS.filter((l) => l !== correctLetter(1));
+  for (const [where, target] of [
+    ['Next Sign', nextSignButton],
+    ['another row', (p: Page) => optionRow(p, 1, wrongRows[1])],
+  ] as const) {
+    test(`Space that went down on a row presses nothing as it comes up on ${where}`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      await startTest(page);
+      await pressButton(page, optionRow(page, 1, correctLetter(1)));
+      await optionRow(page, 1, wrongRows[0]).focus();
+      await page.keyboard.down(' ');
+      await target(page).focus();
+      await page.keyboard.up(' ');
+      await afterFrames(page, 3);
+      await expect(header(page)).toHaveText('Identify The Sign 1');
+      await expect(page.getByRole('option', { selected: true })).toHaveAccessibleName(
+        new RegExp(`^${correctLetter(1)} `),
+      );
+    });
+  }
 });

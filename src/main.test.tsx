@@ -7,6 +7,7 @@ import { QuestionStruct } from './backend/schema/structs/question_struct';
 import App from './main';
 import { TEST_BANNER_UNIT_ID } from './tarvo/ads/ad_sdk_types';
 import { DOUBLE_TAP_MS } from './tarvo/press/double_tap';
+import * as splash from './tarvo/nav/splash_image';
 import * as fonts from './tarvo/text/tarvo_fonts';
 
 // A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
@@ -172,20 +173,30 @@ describe('the splash and the fonts', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['already there', 0, 1000],
-    ['coming after the splash second', 1500, 1500],
-    ['never coming', undefined, 2000],
-  ])('fonts %s: Home shows at %p ms', async (_, fontsAt, homeAt) => {
-    render(<App />);
-    await settle(); // start-up finishes and the root mounts
-    if (fontsAt === 0) await fontsArrive();
-    await settle(homeAt - 1);
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    await settle(1);
-    if (fontsAt === homeAt) await fontsArrive();
-    expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
-  });
+    ['already there', 0, 1000, 0],
+    ['coming after the splash second', 0, 1500, 1500],
+    ['never coming', 0, 2000, undefined],
+    // The page's own splash was up before the app mounted: its second counts from then.
+    ['already there', 600, 400, 0],
+    ['never coming', 600, 1400, undefined],
+  ])(
+    'fonts %s, the splash up %p ms before the app mounts: Home shows at %p ms',
+    async (_, shownBefore, homeAt, fontsAt) => {
+      const mountedAt = Date.now();
+      jest
+        .spyOn(splash, 'splashShownFor')
+        .mockImplementation(() => shownBefore + Date.now() - mountedAt);
+      render(<App />);
+      await settle(); // start-up finishes and the root mounts
+      if (fontsAt === 0) await fontsArrive();
+      await settle(homeAt - 1);
+      expect(screen.getByTestId('splash')).toBeOnTheScreen();
+      await settle(1);
+      if (fontsAt === homeAt) await fontsArrive();
+      expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('a start-up that fails', () => {

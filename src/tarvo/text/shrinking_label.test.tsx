@@ -88,4 +88,34 @@ describe('the label that fits its box', () => {
     rerender(rows(next));
     expect(sizes(next)).toEqual([14, 14, 14]);
   });
+
+  it('keeps the smallest of the sizes its labels need, whichever needs less later', () => {
+    const style: TextStyle = { ...labelStyle, fontSize: 14 };
+    const Row = ({ text }: { text: string }) => (
+      <ShrinkingLabel text={text} style={style} lines={2} share={useLabelSizeGroup()} />
+    );
+    const texts = [
+      'Road narrows on both sides.',
+      'Diversion to opposite carriageway ahead.',
+      'Stop.',
+    ];
+    render(
+      <LabelSizeGroup of={texts}>
+        {texts.map((text) => (
+          <Row key={text} text={text} />
+        ))}
+      </LabelSizeGroup>,
+    );
+    const hidden = () =>
+      screen.getAllByTestId('tarvo-label-width', { includeHiddenElements: true });
+    const sizes = () => texts.map((text) => screen.getByText(text).props.style.at(-1).fontSize);
+    // The first fits at 13, so all are drawn at 13.
+    fireEvent(hidden()[0], 'layout', layout(150));
+    fireEvent(screen.getByText(texts[0]), 'layout', layout(140));
+    expect(sizes()).toEqual([13, 13, 13]);
+    // Measured at 13, the second needs less: 12, which all then share.
+    fireEvent(hidden()[1], 'layout', layout(280));
+    fireEvent(screen.getByText(texts[1]), 'layout', layout(200));
+    expect(sizes()).toEqual([12, 12, 12]);
+  });
 });
