@@ -40,7 +40,11 @@ const PRODUCTION = {
  * How to run Groovy, which runs the app's Gradle code on a stand-in project (Gradle itself needs
  * the Android SDK): the program and the JAVA_HOME it needs, or why it cannot.
  */
-function groovyCommand(): { command: string; env: NodeJS.ProcessEnv; missing?: string } {
+function groovyCommand(): {
+  command: string;
+  env: Record<string, string | undefined>;
+  missing?: string;
+} {
   const found = spawnSync('sh', ['-c', 'command -v groovy && command -v java'], {
     encoding: 'utf8',
   });
