@@ -53,14 +53,22 @@ const DEVELOPMENT_SETTINGS = [
   'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
 ];
 
-const publisher = (id) => id.slice(0, GOOGLE_SAMPLE_PUBLISHER.length);
+/** @typedef {Record<string, string | undefined>} Env the environment's settings, by name */
+
+const publisher = (/** @type {string} */ id) => id.slice(0, GOOGLE_SAMPLE_PUBLISHER.length);
 
 /**
  * What is wrong with the id `name` of `env`, or undefined: of another form, or, for a release,
  * unset or one of Google's samples.
+ *
+ * @param {Env} env
+ * @param {string} name one of AD_IDS
+ * @returns {string | undefined}
  */
 function adIdProblem(env, name, { release = false } = {}) {
-  const { form, shape } = AD_IDS.find((id) => id.name === name);
+  const { form, shape } = /** @type {(typeof AD_IDS)[number]} */ (
+    AD_IDS.find((id) => id.name === name)
+  );
   const value = env[name];
   if (value && !form.test(value)) return `${name} must look like ${shape}, got "${value}"`;
   if (!release) return undefined;
@@ -78,6 +86,8 @@ const GOOGLE_SELLER_TAG = 'f08c47fec0942fa0';
  * The `app-ads.txt` of the developer website, authorising the publisher of the app id in `env`
  * (Google's sample publisher while it is unset) to sell the app's ads. A production build
  * (`release: true`) throws without an app id of the publisher's own.
+ *
+ * @param {Env} env
  */
 function appAdsTxt(env, { release = false } = {}) {
   const problem = adIdProblem(env, 'ADMOB_ANDROID_APP_ID', { release });
@@ -91,6 +101,9 @@ function appAdsTxt(env, { release = false } = {}) {
  * The first thing wrong with the ad settings in `env`, as a message naming the setting, or
  * undefined. A release (`release: true`) must carry the publisher's own app id and units, and no
  * development-build setting; any other build may leave them unset for Google's test values.
+ *
+ * @param {Env} env
+ * @returns {string | undefined}
  */
 function adSettingsProblem(env, { release = false } = {}) {
   for (const { name } of AD_IDS) {
@@ -99,7 +112,7 @@ function adSettingsProblem(env, { release = false } = {}) {
   }
   const set = AD_IDS.filter(({ name }) => env[name]);
   // A unit of one AdMob account does not serve in another account's app.
-  if (new Set(set.map(({ name }) => publisher(env[name]))).size > 1) {
+  if (new Set(set.map(({ name }) => publisher(env[name] ?? ''))).size > 1) {
     return `${set.map(({ name }) => `${name} (${env[name]})`).join(', ')} must belong to the same publisher, ca-app-pub-<16 digits>`;
   }
 
@@ -141,7 +154,7 @@ function adSettingsProblem(env, { release = false } = {}) {
  * settings, held to a production build's rules on EAS's production profile, and the pictures'
  * base, which the web build's Content-Security-Policy names.
  *
- * @param {NodeJS.ProcessEnv} env
+ * @param {Env} env
  */
 function buildSettingsProblem(env) {
   const problem = adSettingsProblem(env, { release: env.EAS_BUILD_PROFILE === 'production' });
@@ -158,7 +171,7 @@ function buildSettingsProblem(env) {
  * Throws the first problem of `buildSettingsProblem`, as the kind of error Expo CLI reports by its
  * message alone: a setting's mistake wants no stack.
  *
- * @param {NodeJS.ProcessEnv} env
+ * @param {Env} env
  */
 function checkBuildSettings(env) {
   const problem = buildSettingsProblem(env);
@@ -168,7 +181,11 @@ function checkBuildSettings(env) {
   throw error;
 }
 
-/** The AdMob app id that prebuild wrote into the app's manifest. */
+/**
+ * The AdMob app id that prebuild wrote into the app's manifest.
+ *
+ * @param {string} manifest
+ */
 function manifestAppId(manifest) {
   const match = manifest.match(
     /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/,
@@ -180,6 +197,9 @@ function manifestAppId(manifest) {
  * What Gradle's release builds check: the ad settings as a production build, with the app id
  * from the manifest, and a version code above the default 1 unless EAS Build counts them; on
  * EAS, only for its production profile.
+ *
+ * @param {Env} env
+ * @param {{ manifest: string, versionCode: string | number | undefined }} build
  */
 function releaseProblem(env, { manifest, versionCode }) {
   // An EAS build of another profile (preview: an APK for testers) is a release build with
@@ -207,6 +227,8 @@ const HERMES_FUNCTION_HEADER_SIZE = 12;
  * Every string literal of a Hermes bytecode bundle. Hermes packs its strings into one storage,
  * one inside another where it can ("…/privacy" inside "…/privacy-old"), so only its string
  * table tells where each one begins and ends.
+ *
+ * @param {Buffer} bytecode
  */
 function hermesStrings(bytecode) {
   const version = bytecode.readUInt32LE(8);
@@ -215,7 +237,7 @@ function hermesStrings(bytecode) {
       `the JavaScript bundle is Hermes bytecode version ${version}, which this check cannot read (it reads ${HERMES_VERSION})`,
     );
   }
-  const u32 = (offset) => bytecode.readUInt32LE(offset);
+  const u32 = (/** @type {number} */ offset) => bytecode.readUInt32LE(offset);
   const [functions, kinds, identifiers, count, overflowCount, storageSize] = [
     0x28, 0x2c, 0x30, 0x34, 0x38, 0x3c,
   ].map(u32);
@@ -247,6 +269,9 @@ function hermesStrings(bytecode) {
 /**
  * Whether `bundle` holds `value` as a whole string literal, and the unit ids it holds, each
  * whole: a longer address or id that merely begins with the same characters is another one.
+ *
+ * @param {Buffer} bundle
+ * @returns {{ holds: (value: string) => boolean, units: string[] }}
  */
 function bundleStrings(bundle) {
   if (bundle.subarray(0, 8).equals(HERMES_MAGIC)) {
@@ -258,7 +283,8 @@ function bundleStrings(bundle) {
   }
   // JavaScript: a literal is quoted; Metro writes strings between double quotes.
   const text = bundle.toString('latin1');
-  const quoted = (value) => ['"', "'", '`'].some((q) => text.includes(q + value + q));
+  const quoted = (/** @type {string} */ value) =>
+    ['"', "'", '`'].some((q) => text.includes(q + value + q));
   return {
     holds: quoted,
     units: [...new Set(text.match(UNIT_ID_IN_BUNDLE) ?? [])]
@@ -272,6 +298,9 @@ function bundleStrings(bundle) {
  * units and the policy address of this build's settings, and no unit that is neither one of them
  * nor one of Google's test units (which the Score screen's test banner uses by design). A bundle
  * made with other settings and left in place as up to date fails here.
+ *
+ * @param {Env} env
+ * @param {Buffer} bundle
  */
 function bundleProblem(env, bundle) {
   const { holds, units } = bundleStrings(bundle);

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // Preloaded (`node --require`) by every command that bundles the Android release JavaScript:
 // `npm run export:android`, the smoke check's export, and Gradle's `export:embed` (on EAS too),

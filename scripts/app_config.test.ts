@@ -36,6 +36,27 @@ const PRODUCTION = {
   EXPO_PUBLIC_PUBLISHER_CONTACT: CONTACT,
 };
 
+/**
+ * How to run Groovy, which runs the app's Gradle code on a stand-in project (Gradle itself needs
+ * the Android SDK): the program and the JAVA_HOME it needs, or why it cannot.
+ */
+function groovyCommand(): {
+  command: string;
+  env: Record<string, string | undefined>;
+  missing?: string;
+} {
+  const found = spawnSync('sh', ['-c', 'command -v groovy && command -v java'], {
+    encoding: 'utf8',
+  });
+  const [command, java] = found.stdout.trim().split('\n');
+  if (found.status !== 0 || !command || !java) {
+    return { command: '', env: {}, missing: 'Groovy and a Java runtime (apt-get install groovy)' };
+  }
+  // Debian's groovy looks for the default Java, which a JDK installed otherwise does not make.
+  const javaHome = process.env.JAVA_HOME ?? path.dirname(path.dirname(fs.realpathSync(java)));
+  return { command, env: { JAVA_HOME: javaHome } };
+}
+
 /** Evaluates app.config.ts afresh, as `expo config` does, with these settings alone set. */
 function appConfig(env: Record<string, string>): ExpoConfig {
   const saved = { ...process.env };
@@ -330,23 +351,15 @@ describe('release signing', () => {
       new RegExp(`buildTypes \\{[\\s\\S]*?\\b${name} \\{([\\s\\S]*?)\\n        \\}`),
     )![1];
 
-  it('signs release builds with the upload key from Gradle properties, debug builds as before', () => {
+  it('signs release builds with the upload key when it is given, debug builds as before', () => {
     const gradle = addReleaseSigning(templateGradle);
 
-    expect(gradle).toMatch(
-      /signingConfigs \{\n\s+release \{\n\s+if \(project\.hasProperty\('WENDLE_UPLOAD_STORE_FILE'\)\) \{\n\s+storeFile file\(project\.property\('WENDLE_UPLOAD_STORE_FILE'\)\)\n\s+storePassword project\.property\('WENDLE_UPLOAD_STORE_PASSWORD'\)\n\s+keyAlias project\.property\('WENDLE_UPLOAD_KEY_ALIAS'\)\n\s+keyPassword project\.property\('WENDLE_UPLOAD_KEY_PASSWORD'\)/,
-    );
+    expect(gradle).toMatch(/signingConfigs \{\n\s+release \{\n/);
     expect(buildType(gradle, 'release')).toContain(
       "signingConfig project.hasProperty('WENDLE_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
     );
     expect(buildType(gradle, 'release')).not.toMatch(/signingConfig signingConfigs\.debug/);
     expect(buildType(gradle, 'debug')).toContain('signingConfig signingConfigs.debug');
-  });
-
-  it('stops bundleRelease without the upload key, outside EAS Build', () => {
-    expect(addReleaseSigning(templateGradle)).toMatch(
-      /gradle\.taskGraph\.whenReady \{ graph ->\n\s+if \(!project\.hasProperty\('WENDLE_UPLOAD_STORE_FILE'\) && System\.getenv\('EAS_BUILD'\) == null &&\n\s+graph\.allTasks\.any \{ it\.name == 'bundleRelease' \}\) \{\n\s+throw new GradleException/,
-    );
   });
 
   it('stops prebuild when the build file has nowhere to put the key', () => {
@@ -419,36 +432,14 @@ describe('the release project that prebuild writes', () => {
     expect(fs.existsSync(path.join(project, 'scripts/android_bundle_env.cjs'))).toBe(true);
   });
 
-  it('runs the release check before assembleRelease, bundleRelease and installRelease, and stops on its message', () => {
+  it("carries the app's Gradle code, whole", () => {
+    const { gradleCode } = jest.requireActual<typeof import('../app.config')>('../app.config');
     const gradle = read('app/build.gradle');
-    expect(gradle).toContain(
-      "def releaseTasks = ['assembleRelease', 'bundleRelease', 'installRelease']",
-    );
-    expect(gradle).toMatch(
-      /def check = \(\["node", "\$\{projectRoot\}\/scripts\/ad_settings\.cjs", "--release",\n\s+"--manifest", file\("src\/main\/AndroidManifest\.xml"\)\.absolutePath,\n\s+"--version-code", "\$\{android\.defaultConfig\.versionCode\}"\] \+ more\)\.execute\(null, rootDir\)[\s\S]*?return check\.exitValue\(\) == 0 \? null : problem/,
-    );
-    expect(gradle).toMatch(
-      /gradle\.taskGraph\.whenReady \{ graph ->\n\s+def release = graph\.allTasks\.find \{ it\.name in releaseTasks \}\n\s+def problem = release \? releaseProblem\(\[\]\) : null\n\s+if \(problem\) \{\n\s+throw new GradleException/,
-    );
-  });
-
-  it('checks the bundle that ships, after bundling and before anything is packaged or signed', () => {
-    const gradle = read('app/build.gradle');
-    expect(gradle).toMatch(
-      /def checkReleaseBundle = tasks\.register\('checkReleaseBundle'\) \{\n\s+dependsOn 'createBundleReleaseJsAndAssets'\n\s+doLast \{\n\s+def bundle = tasks\.getByName\('createBundleReleaseJsAndAssets'\)\n\s+def shipped = bundle\.jsBundleDir\.file\(bundle\.bundleAssetName\)\.get\(\)\.asFile\n\s+def problem = releaseProblem\(\['--bundle', shipped\.absolutePath\]\)\n\s+if \(problem\) \{\n\s+throw new GradleException/,
-    );
-    expect(gradle).toMatch(
-      /tasks\.configureEach \{ task ->[\s\S]*?\n\s+if \(task\.name in releaseTasks \|\| task\.name in packagingTasks\) task\.dependsOn checkReleaseBundle\n\}/,
-    );
-    expect(gradle).toContain(
-      "def packagingTasks = ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle']",
-    );
-  });
-
-  it('bundles the release JavaScript again when a setting it compiles in changes', () => {
-    expect(read('app/build.gradle')).toMatch(
-      /tasks\.configureEach \{ task ->\n\s+if \(task\.name == 'createBundleReleaseJsAndAssets'\) \{\n\s+System\.getenv\(\)\.findAll \{ it\.key\.startsWith\('EXPO_PUBLIC_'\) \}\.each \{ name, value ->\n\s+task\.inputs\.property\(name, value\)/,
-    );
+    for (const name of ['upload_key_required', 'release_checks']) {
+      expect(gradle).toContain(gradleCode(name));
+    }
+    const signingConfigs = gradle.match(/^ {4}signingConfigs \{\n([\s\S]*?)^ {4}\}/m)![1];
+    expect(signingConfigs).toContain(gradleCode('upload_key_signing').replace(/^/gm, '        '));
   });
 
   /**
@@ -639,6 +630,222 @@ describe('the release project that prebuild writes', () => {
       expect(said).toContain(message);
       expect(status).toBe(1);
     }
+  });
+
+  describe('its Gradle code, run on a stand-in of the project', () => {
+    const groovy = groovyCommand();
+    // Without Groovy these skip, and say so; CI must run them.
+    if (groovy.missing) {
+      process.stderr.write(
+        `${path.relative(ROOT, __filename)}: the Gradle code's runs skip: no ${groovy.missing}\n`,
+      );
+    }
+    const onGroovy = groovy.missing ? it.skip : it;
+    (groovy.missing && !process.env.CI ? it.skip : it)('has Groovy to run it on', () => {
+      expect(groovy.missing).toBeUndefined();
+    });
+    type Case = {
+      file: string;
+      graph?: string[];
+      then?: 'ready' | 'configure' | 'checkBundle';
+      properties?: Record<string, string>;
+      ownAppId?: boolean;
+      versionCode?: number;
+      bundle?: string[];
+    };
+    type Ran = {
+      thrown: string | null;
+      tasks: Record<string, { dependsOn: string[]; inputs: Record<string, string> }>;
+      signing: Record<string, string>;
+    };
+    const KEY = {
+      WENDLE_UPLOAD_STORE_FILE: '/keys/upload.p12',
+      WENDLE_UPLOAD_STORE_PASSWORD: 'store secret',
+      WENDLE_UPLOAD_KEY_ALIAS: 'upload',
+      WENDLE_UPLOAD_KEY_PASSWORD: 'key secret',
+    };
+    const CASES: Record<string, Case> = {
+      'a release with the sample app id': { file: 'release_checks', graph: ['bundleRelease'] },
+      'a release of the default version code': {
+        file: 'release_checks',
+        graph: ['assembleRelease'],
+        ownAppId: true,
+        versionCode: 1,
+      },
+      "a release of the publisher's own settings": {
+        file: 'release_checks',
+        graph: ['installRelease'],
+        ownAppId: true,
+      },
+      'a debug build with the sample app id': { file: 'release_checks', graph: ['assembleDebug'] },
+      'every task configured': {
+        file: 'release_checks',
+        then: 'configure',
+        graph: [
+          'assembleRelease',
+          'bundleRelease',
+          'installRelease',
+          'packageRelease',
+          'packageReleaseBundle',
+          'signReleaseBundle',
+          'assembleDebug',
+          'packageDebug',
+        ],
+      },
+      'a bundle of other units': {
+        file: 'release_checks',
+        then: 'checkBundle',
+        ownAppId: true,
+        bundle: ['ca-app-pub-3940256099942544/6300978111', INTERSTITIAL_UNIT, POLICY_URL],
+      },
+      "a bundle of this build's units": {
+        file: 'release_checks',
+        then: 'checkBundle',
+        ownAppId: true,
+        bundle: [BANNER_UNIT, INTERSTITIAL_UNIT, POLICY_URL],
+      },
+      'bundleRelease without the upload key': {
+        file: 'upload_key_required',
+        graph: ['bundleRelease'],
+      },
+      'assembleRelease without the upload key': {
+        file: 'upload_key_required',
+        graph: ['assembleRelease'],
+      },
+      'bundleRelease with the upload key': {
+        file: 'upload_key_required',
+        graph: ['bundleRelease'],
+        properties: KEY,
+      },
+      'the signing config with the upload key': { file: 'upload_key_signing', properties: KEY },
+      'the signing config without it': { file: 'upload_key_signing' },
+    };
+    let ran: Record<string, Ran>;
+
+    beforeAll(() => {
+      if (groovy.missing) return;
+      // Two app folders, with the manifest prebuild wrote and with the publisher's own app id.
+      const manifest = read('app/src/main/AndroidManifest.xml');
+      const apps = {
+        sample: path.join(project, 'stub/sample/app'),
+        own: path.join(project, 'stub/own/app'),
+      };
+      for (const [kind, dir] of Object.entries(apps)) {
+        fs.mkdirSync(path.join(dir, 'src/main'), { recursive: true });
+        fs.writeFileSync(
+          path.join(dir, 'src/main/AndroidManifest.xml'),
+          kind === 'own'
+            ? manifest.replace('ca-app-pub-3940256099942544~3347511713', APP_ID)
+            : manifest,
+        );
+      }
+      const cases = Object.entries(CASES).map(([name, c], index) => {
+        let bundle: string | undefined;
+        if (c.bundle) {
+          bundle = path.join(project, `stub/bundle-${index}.js`);
+          fs.writeFileSync(bundle, javascript(...c.bundle));
+        }
+        return {
+          name,
+          file: `${c.file}.gradle`,
+          properties: c.properties ?? {},
+          appDir: c.ownAppId ? apps.own : apps.sample,
+          projectRoot: project,
+          versionCode: c.versionCode ?? 2,
+          graph: c.graph ?? [],
+          then: c.then ?? 'ready',
+          bundle,
+        };
+      });
+      const casesFile = path.join(project, 'stub/cases.json');
+      fs.writeFileSync(casesFile, JSON.stringify(cases));
+      const env: NodeJS.ProcessEnv = { ...process.env, ...groovy.env };
+      SETTINGS.forEach((name) => delete env[name]);
+      Object.assign(env, units);
+      const output = execFileSync(
+        groovy.command,
+        [path.join(ROOT, 'plugins/gradle/stub_project.groovy'), casesFile],
+        { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      ran = Object.fromEntries(
+        output
+          .split('\n')
+          .filter((line) => line.startsWith('{'))
+          .map((line) => JSON.parse(line) as Ran & { name: string })
+          .map((result) => [result.name, result]),
+      );
+    }, 60_000);
+
+    onGroovy.each([
+      [
+        'a release with the sample app id',
+        "bundleRelease would ship test ads or an old version: ADMOB_ANDROID_APP_ID is one of Google's sample or test values",
+      ],
+      [
+        'a release of the default version code',
+        'assembleRelease would ship test ads or an old version: ANDROID_VERSION_CODE must be set above 1',
+      ],
+      [
+        'a bundle of other units',
+        `The release bundle is not this build's: the JavaScript bundle does not hold EXPO_PUBLIC_BANNER_UNIT_ID (${BANNER_UNIT})`,
+      ],
+      [
+        'bundleRelease without the upload key',
+        'bundleRelease signs with the upload key: set the Gradle properties WENDLE_UPLOAD_STORE_FILE, WENDLE_UPLOAD_STORE_PASSWORD, WENDLE_UPLOAD_KEY_ALIAS, WENDLE_UPLOAD_KEY_PASSWORD',
+      ],
+    ])('stops Gradle on %s, with the reason', (name, message) => {
+      expect(ran[name].thrown).toContain(message);
+    });
+
+    onGroovy.each([
+      "a release of the publisher's own settings",
+      'a debug build with the sample app id',
+      "a bundle of this build's units",
+      'assembleRelease without the upload key',
+      'bundleRelease with the upload key',
+    ])('lets Gradle go on with %s', (name) => {
+      expect(ran[name].thrown).toBeNull();
+    });
+
+    onGroovy(
+      'checks the bundle before anything of a release is packaged or signed, after bundling',
+      () => {
+        const { tasks } = ran['every task configured'];
+        const checked = Object.keys(tasks).filter((task) =>
+          tasks[task].dependsOn.includes('checkReleaseBundle'),
+        );
+        expect(checked.sort()).toEqual(
+          [
+            'assembleRelease',
+            'bundleRelease',
+            'installRelease',
+            'packageRelease',
+            'packageReleaseBundle',
+            'signReleaseBundle',
+          ].sort(),
+        );
+        expect(tasks.checkReleaseBundle.dependsOn).toEqual(['createBundleReleaseJsAndAssets']);
+      },
+    );
+
+    onGroovy('bundles the release JavaScript again when a setting it compiles in changes', () => {
+      expect(ran['every task configured'].tasks.createBundleReleaseJsAndAssets.inputs).toEqual(
+        units,
+      );
+    });
+
+    onGroovy(
+      'signs with the upload key from the Gradle properties, and only when they are set',
+      () => {
+        expect(ran['the signing config with the upload key'].signing).toEqual({
+          storeFile: '/keys/upload.p12',
+          storePassword: 'store secret',
+          keyAlias: 'upload',
+          keyPassword: 'key secret',
+        });
+        expect(ran['the signing config without it'].signing).toEqual({});
+      },
+    );
   });
 
   it('keeps the consent SDK through R8', () => {

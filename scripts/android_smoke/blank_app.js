@@ -1,3 +1,4 @@
+// @ts-check
 // The smallest Expo app: one View with one Text, registered as the app's entry registers Wendle.
 // The bench exports it for Android as a release is built, as the floor of Wendle's start-up.
 import { registerRootComponent } from 'expo';

@@ -53,6 +53,8 @@ const SOURCES = [
 ];
 const isTest = (/** @type {string} */ file) => /\.test\.[jt]sx?$/.test(file);
 
+/** @typedef {Record<string, string | undefined>} Env the environment's settings, by name */
+
 /** A failure with one line to show: the reason and what to run. */
 class ExportError extends Error {}
 
@@ -80,7 +82,7 @@ function sourceHashes(root) {
   return hashes;
 }
 
-/** @param {NodeJS.ProcessEnv} env the settings Metro compiles into the bundle */
+/** @param {Env} env the settings Metro compiles into the bundle */
 const compiledSettings = (env) =>
   Object.fromEntries(
     Object.entries(env)
@@ -133,7 +135,7 @@ function compileBytecode(js, hbc) {
  * a mistake in them leaves it in place. The stamp, written last, records what the export was made
  * from: an export cut short has none.
  */
-function exportAndroid({ root = ROOT, env = process.env } = {}) {
+function exportAndroid({ root = ROOT, env = /** @type {Env} */ (process.env) } = {}) {
   const problem = buildSettingsProblem(env);
   if (problem) throw new ExportError(problem);
   const files = exportFiles(root);
@@ -160,7 +162,7 @@ function exportAndroid({ root = ROOT, env = process.env } = {}) {
       files.resDir,
     ],
     // `--reset-cache` is left out, as Gradle leaves it out: the Metro cache keys on the settings.
-    { cwd: root, env: { ...env, EXPO_OFFLINE: '1' } },
+    { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1' } },
   );
   compileBytecode(files.js, files.hbc);
   stamp(files.stamp, sources, env);
@@ -170,7 +172,7 @@ function exportAndroid({ root = ROOT, env = process.env } = {}) {
 /**
  * @param {string} file
  * @param {Record<string, string>} sources
- * @param {NodeJS.ProcessEnv} env
+ * @param {Env} env
  */
 function stamp(file, sources, env) {
   fs.writeFileSync(file, JSON.stringify({ sources, settings: compiledSettings(env) }, null, 1));
@@ -181,7 +183,7 @@ function stamp(file, sources, env) {
  * and with the settings of `env`; otherwise throws, naming the first difference and the command
  * that makes it again.
  */
-function freshExport({ root = ROOT, env = process.env } = {}) {
+function freshExport({ root = ROOT, env = /** @type {Env} */ (process.env) } = {}) {
   const files = exportFiles(root);
   if (![files.stamp, files.js, files.hbc].every((file) => fs.existsSync(file))) {
     throw new ExportError(

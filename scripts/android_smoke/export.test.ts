@@ -34,7 +34,7 @@ describe('the export the checks take', () => {
     );
   });
 
-  it.each<[string, () => void, NodeJS.ProcessEnv, string]>([
+  it.each<[string, () => void, Record<string, string>, string]>([
     [
       'a changed source',
       () => write('src/a.ts', 'export const a = 2;\n'),

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /* global __dirname */
 // Runs JavaScript the way the phone's engine host does, in Node's V8 or in the Hermes VM: files
@@ -12,6 +13,15 @@ const path = require('node:path');
 const vm = require('node:vm');
 
 const { findButton, textOf, walk } = require('./stand_ins/tree.js');
+
+/** @typedef {'v8' | 'hermes'} Engine */
+/** @typedef {{ printed: string[], uncaught: string[], stderr: string }} EngineRun */
+/**
+ * The line play.js prints at the end of a run: what it found wrong, and what it played (its
+ * summary and times, by scenario).
+ *
+ * @typedef {{ smoke: 'done', failures: string[], [played: string]: any }} PlayRecord
+ */
 
 // Plain scripts that declare functions only, so their order does not matter to the engines;
 // phone.js's `installNativeSide` puts the others together.
@@ -39,6 +49,7 @@ function featureFlagDefaults() {
     ),
     'utf8',
   );
+  /** @type {Record<string, unknown>} */
   const flags = {};
   for (const [, name, value] of source.matchAll(/createNativeFlagGetter\('(\w+)',\s*([^,)]+)/g)) {
     flags[name] = JSON.parse(value.trim().replace(/'/g, '"'));
@@ -52,9 +63,12 @@ function featureFlagDefaults() {
  */
 function expoViewConfigs() {
   const packages = { ExpoImage: 'expo-image' };
+  /** @type {Record<string, { validAttributes: object, directEventTypes: object }>} */
   const configs = {};
   for (const [moduleName, packageName] of Object.entries(packages)) {
+    /** @type {Record<string, boolean>} */
     const validAttributes = {};
+    /** @type {Record<string, { registrationName: string }>} */
     const directEventTypes = {};
     const source = path.join(
       path.dirname(require.resolve(`${packageName}/package.json`)),
@@ -76,8 +90,13 @@ function expoViewConfigs() {
   return configs;
 }
 
+/** @type {{ featureFlags: object, viewConfigs: object } | undefined} */
 let nativeData;
-/** What the stand-ins are handed besides a run's own options: plain data, as JSON can carry. */
+/**
+ * What the stand-ins are handed besides a run's own options: plain data, as JSON can carry.
+ *
+ * @param {object} [options]
+ */
 function nativeOptions(options = {}) {
   nativeData ??= { featureFlags: featureFlagDefaults(), viewConfigs: expoViewConfigs() };
   return { ...nativeData, ...options };
@@ -88,6 +107,8 @@ function nativeOptions(options = {}) {
  * `setImmediate` on one task queue (the delay ignored), with `clearTimeout`. `onError` hears an
  * error a task throws, as the Hermes host reports an uncaught one; `idle` resolves each time the
  * queue runs dry.
+ *
+ * @param {{ print?: (line: string) => void, onError?: (error: unknown) => void }} [options]
  */
 function createV8Runtime({
   print = () => {},
@@ -96,8 +117,13 @@ function createV8Runtime({
   },
 } = {}) {
   let pending = 0;
+  /** @type {(() => void) | undefined} */
   let idleResolve;
   const cancelled = new Set();
+  /**
+   * @param {(...args: unknown[]) => void} callback
+   * @param {...unknown} rest the delay, then the callback's arguments
+   */
   const queue = (callback, ...rest) => {
     const args = rest.slice(1);
     pending++;
@@ -120,19 +146,30 @@ function createV8Runtime({
     return id;
   };
   const context = vm.createContext({
-    print: (...args) => print(args.map(String).join(' ')),
+    print: (/** @type {unknown[]} */ ...args) => print(args.map(String).join(' ')),
     setTimeout: queue,
-    setImmediate: (callback, ...args) => queue(callback, 0, ...args),
-    clearTimeout: (id) => cancelled.add(id),
+    setImmediate: (
+      /** @type {(...args: unknown[]) => void} */ callback,
+      /** @type {unknown[]} */ ...args
+    ) => queue(callback, 0, ...args),
+    clearTimeout: (/** @type {NodeJS.Immediate} */ id) => cancelled.add(id),
     // Built into Hermes (its TextDecoder is not), not into V8: the engine's, not the phone's.
     TextEncoder,
   });
   return {
     context,
+    /**
+     * @param {string} code
+     * @param {string} filename
+     */
     run(code, filename) {
       new vm.Script(code, { filename }).runInContext(context);
     },
-    /** Resolves once no task is left, as the Hermes host exits when its queue is empty. */
+    /**
+     * Resolves once no task is left, as the Hermes host exits when its queue is empty.
+     *
+     * @returns {Promise<void>}
+     */
     idle() {
       return new Promise((resolve) => {
         idleResolve = resolve;
@@ -147,6 +184,10 @@ function createV8Runtime({
 /**
  * The stand-in phone in V8 for a caller in Node, which plays the app itself: the handle that
  * `installNativeSide` returns, with `run(code, filename)` to evaluate the bundle in its runtime.
+ * The stand-ins are plain scripts of the runtime, so what they hand back is not typed here.
+ *
+ * @param {object} options the phone, as `installNativeSide` takes it
+ * @returns {any}
  */
 function createHost(options) {
   const runtime = createV8Runtime();
@@ -162,17 +203,24 @@ function createHost(options) {
  * host binary `hermesHost`), then runs its task queue dry. Resolves with what the scripts printed
  * (`printed`, one string a line), every uncaught error (`uncaught`) and, from Hermes, its stderr.
  * On V8, a rejection no handler takes counts as uncaught, as Node reports it.
+ *
+ * @param {{ engine: Engine, files: string[], hermesHost?: string }} options
+ * @returns {Promise<EngineRun>}
  */
 async function runEngine({ engine, files, hermesHost }) {
-  if (engine === 'hermes') return runHermes(hermesHost, files);
+  if (engine === 'hermes') return runHermes(/** @type {string} */ (hermesHost), files);
+  /** @type {string[]} */
   const printed = [];
+  /** @type {string[]} */
   const uncaught = [];
-  const describe = (error) => (error instanceof Error ? error.stack : String(error));
+  const describe = (/** @type {unknown} */ error) =>
+    error instanceof Error ? error.stack : String(error);
   const runtime = createV8Runtime({
     print: (line) => printed.push(line),
     onError: (error) => uncaught.push(`uncaught in a task: ${describe(error)}`),
   });
-  const onRejection = (reason) => uncaught.push(`unhandled rejection: ${describe(reason)}`);
+  const onRejection = (/** @type {unknown} */ reason) =>
+    uncaught.push(`unhandled rejection: ${describe(reason)}`);
   process.on('unhandledRejection', onRejection);
   // All read first, so that no file's reading falls inside the time the scripts measure.
   const sources = files.map((file) => [file, fs.readFileSync(file, 'utf8')]);
@@ -198,6 +246,11 @@ async function runEngine({ engine, files, hermesHost }) {
 // A run takes well under a second: one that goes on has hung, in a loop that never ends.
 const HERMES_TIMEOUT_S = Number(process.env.SMOKE_HERMES_TIMEOUT_S ?? 60);
 
+/**
+ * @param {string} hermesHost
+ * @param {string[]} files
+ * @returns {Promise<EngineRun>}
+ */
 function runHermes(hermesHost, files) {
   return new Promise((resolve, reject) => {
     const child = spawn(hermesHost, files, {
@@ -211,7 +264,9 @@ function runHermes(hermesHost, files) {
     child.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
     child.on('error', reject);
     child.on('close', (code, signal) => {
+      /** @type {string[]} */
       const printed = [];
+      /** @type {string[]} */
       const uncaught = [];
       // The host prints an uncaught error as a line of its own with the stack after it.
       for (const line of stdout.split('\n').slice(0, -1)) {
@@ -235,6 +290,9 @@ function runHermes(hermesHost, files) {
  * options of `installNativeSide`). The file that goes in before the bundle is the same for both
  * engines: the stand-ins installed, the run's options, and the moment the bundle starts.
  * Resolves with runEngine's findings and the play's closing record (`done`), if it got there.
+ *
+ * @param {{ engine: Engine, bundle: string, phone?: object, run: object, hermesHost?: string }} options
+ * @returns {Promise<EngineRun & { done?: PlayRecord }>}
  */
 async function play({ engine, bundle, phone = {}, run, hermesHost }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendle-play-'));
@@ -250,7 +308,7 @@ async function play({ engine, bundle, phone = {}, run, hermesHost }) {
     const result = await runEngine({ engine, files, hermesHost });
     const done = result.printed
       .filter((line) => line.startsWith('{'))
-      .map((line) => JSON.parse(line))
+      .map((line) => /** @type {PlayRecord} */ (JSON.parse(line)))
       .find((record) => record.smoke === 'done');
     return { ...result, done };
   } finally {

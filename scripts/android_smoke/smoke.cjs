@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 'use strict';
 /* global __dirname */
 // Runs the exported Android bundle against stand-ins for the native side (stand_ins/), once per
@@ -62,7 +63,12 @@ const SITUATIONS = [
   },
 ];
 
+/** @type {string[]} */
 const failures = [];
+/**
+ * @param {unknown} ok
+ * @param {string} message what is wrong when it is not
+ */
 function check(ok, message) {
   if (!ok) failures.push(message);
   return ok;
@@ -82,7 +88,12 @@ function signPictures() {
   );
 }
 
-/** Each sign picture of the app must be among the Android resources the bundling wrote. */
+/**
+ * Each sign picture of the app must be among the Android resources the bundling wrote.
+ *
+ * @param {ReturnType<typeof signPictures>} signs
+ * @param {string} resDir
+ */
 function checkExportedSigns(signs, resDir) {
   const written = new Set(
     fs.existsSync(resDir)
@@ -96,7 +107,14 @@ function checkExportedSigns(signs, resDir) {
   }
 }
 
-/** One situation on one engine; the failures found, each named by both. */
+/**
+ * One situation on one engine; the failures found, each named by both.
+ *
+ * @param {import('./host.cjs').Engine} engine
+ * @param {string} bundle
+ * @param {(typeof SITUATIONS)[number]} situation
+ * @param {{ run: object, hermesHost?: string }} options
+ */
 async function playOn(engine, bundle, situation, { run, hermesHost }) {
   const { name, scenario, ...phone } = situation;
   const where = `${engine}, ${name}`;
@@ -108,7 +126,8 @@ async function playOn(engine, bundle, situation, { run, hermesHost }) {
     hermesHost,
   });
   for (const error of uncaught) failures.push(`${where}: ${error}`);
-  if (!check(done, `${where}: the play did not finish; it printed:\n${printed.join('\n')}`)) {
+  if (!done) {
+    failures.push(`${where}: the play did not finish; it printed:\n${printed.join('\n')}`);
     return undefined;
   }
   for (const failure of done.failures) failures.push(`${where}: ${failure}`);
@@ -116,6 +135,9 @@ async function playOn(engine, bundle, situation, { run, hermesHost }) {
 }
 
 /** The engines to play on: V8 always, Hermes when HERMES_HOST names a host; and why not. */
+/**
+ * @returns {{ engines: import('./host.cjs').Engine[], hermesHost?: string, note: string }}
+ */
 function chooseEngines() {
   const hermesHost = process.env.HERMES_HOST;
   if (!hermesHost) {
@@ -153,19 +175,22 @@ async function main() {
     bannerUnit: process.env.EXPO_PUBLIC_BANNER_UNIT_ID ?? '',
     signResources: signs.map((sign) => sign.resource),
   };
+  /** @type {Partial<Record<import('./host.cjs').Engine, Record<string, any>>>} */
   const results = {};
+  /** @type {Partial<Record<import('./host.cjs').Engine, string>>} */
   const seconds = {};
   for (const engine of engines) {
     const t0 = Date.now();
-    results[engine] = {};
+    /** @type {Record<string, any>} */
+    const played = (results[engine] = {});
     for (const situation of SITUATIONS) {
       const bundle = engine === 'hermes' ? hbc : js;
       const options = { run, hermesHost };
-      results[engine][situation.scenario] = await playOn(engine, bundle, situation, options);
+      played[situation.scenario] = await playOn(engine, bundle, situation, options);
     }
     seconds[engine] = ((Date.now() - t0) / 1000).toFixed(1);
   }
-  const whole = results.v8.wholeTest?.summary;
+  const whole = results.v8?.wholeTest?.summary;
   const onHermes = results.hermes?.wholeTest?.summary;
   if (whole && onHermes) {
     check(
@@ -188,9 +213,10 @@ async function main() {
       `a screen that throws shows the failure page, and "Try again" Home; ` +
       `light and dark; ${whole.calls} ad SDK calls; console: ${whole.lines} lines.`,
   );
-  if (results.hermes) {
+  const hermes = results.hermes;
+  if (hermes) {
     const firstRender = SITUATIONS.map(
-      (s) => `${results.hermes[s.scenario].firstRenderMs} ms (${s.name.toLowerCase()})`,
+      (s) => `${hermes[s.scenario].firstRenderMs} ms (${s.name.toLowerCase()})`,
     );
     console.log(`Hermes, bundle start → first render: ${firstRender.join(', ')}`);
   }
