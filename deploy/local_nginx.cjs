@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Runs deploy/nginx.conf, unchanged but for its address and folder, on this machine's nginx in the
 // foreground, inside an http block like Debian's own (its mime types, sendfile, gzip on): how the
 // browser tests and the serving bench try the deployment config without installing it.
@@ -29,12 +30,10 @@ const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 const SITE = require.resolve('./nginx.conf');
 
-/**
- * deploy/nginx.conf with its @...@ lines written: the types and asset folders of deploy/site.cjs,
- * and the headers that `dir/_headers` gives every answer (the policy names an absolute picture
- * base's origin only there). What a deployment installs.
- */
-function deployConfig(dir) {
+// deploy/nginx.conf with its @...@ lines written: the types and asset folders of deploy/site.cjs,
+// and the headers that `dir/_headers` gives every answer (the policy names an absolute picture
+// base's origin only there). What a deployment installs.
+function deployConfig(/** @type {string} */ dir) {
   const headersPath = join(dir, HEADERS_FILE);
   if (!existsSync(headersPath)) {
     throw new Error(`${headersPath} not found: export the web build first (npm run export:web)`);
@@ -68,15 +67,18 @@ function deployConfig(dir) {
   return fill(site, '@asset_path@', ASSET_PATH.source);
 }
 
+/** @type {(site: string, marker: string, text: string) => string} */
 function fill(site, marker, text) {
   if (site.split(marker).length !== 2) throw new Error(`${SITE} no longer has "${marker.trim()}"`);
   return site.replace(marker, () => text);
 }
 
 // content-security-policy -> Content-Security-Policy
+/** @type {(name: string) => string} */
 const headerName = (name) => name.replace(/(^|-)([a-z])/g, (_, dash, c) => dash + c.toUpperCase());
 
 /** The deployment's config with the test's address and folder in place of the deployment's. */
+/** @param {{ port: number, root: string, brotli: boolean }} where */
 function siteConfig({ port, root, brotli }) {
   const edits = [
     ['    listen 80 default_server;\n', `    listen 127.0.0.1:${port};\n`],
@@ -93,12 +95,16 @@ function siteConfig({ port, root, brotli }) {
 }
 
 /** A new folder under `parent`, which must be one: TMPDIR can name a folder that is not there. */
-function mkdtempIn(parent, name) {
+function mkdtempIn(/** @type {string} */ parent, /** @type {string} */ name) {
   if (!existsSync(parent)) throw new Error(`TMPDIR is "${parent}", which is not a folder`);
   return mkdtempSync(join(parent, name));
 }
 
 /** Starts nginx on `dir`; resolves with the process and its address once it answers. */
+/**
+ * @param {string} dir
+ * @param {{ port: number, workers?: number, brotli?: boolean }} options
+ */
 async function startNginx(dir, { port, workers = 1, brotli = false }) {
   if (!NGINX) throw new Error('nginx is not installed (apt-get install nginx)');
   if (brotli && !existsSync(BROTLI_MODULE)) {

@@ -1,3 +1,4 @@
+// @ts-check
 // How the web build is served, whoever serves it: the export, the preview server
 // (scripts/serve.mjs) and the nginx config written from deploy/nginx.conf all take these from
 // here.
@@ -37,7 +38,7 @@ const ASSET_PATH = new RegExp(`^/(?:${ASSET_FOLDERS.join('|')})/`);
  * the site itself. The policy can name only an http(s) origin, so any other base (`//host`,
  * another scheme) stops the build.
  */
-function pictureOrigin(base) {
+function pictureOrigin(/** @type {string} */ base) {
   if (/^\/(?!\/)\S*$/.test(base)) return null;
   if (/^https?:\/\/[^/?#\s]+\S*$/i.test(base)) {
     try {

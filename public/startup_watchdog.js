@@ -1,3 +1,4 @@
+// @ts-check
 // Loads the app's scripts and watches over the start, which needs none of them. Whatever keeps
 // the app from starting (a script that answers an error, comes cut off or throws, a download that
 // has stalled, a deploy that took the page's scripts away), the page shows its start-up failure
@@ -21,7 +22,9 @@
   // Once every script has run the app mounts at once; this long after, it has failed to.
   const MOUNT_MS = 8000;
 
-  const preloads = Array.from(document.querySelectorAll('link[rel="preload"][data-app-script]'));
+  const preloads = /** @type {HTMLLinkElement[]} */ (
+    Array.from(document.querySelectorAll('link[rel="preload"][data-app-script]'))
+  );
   // Deferred like the app's scripts and first among them: the page is parsed, and every script
   // it names is here. Chunks the app fetches later are the app's to handle.
   const pageScripts = Array.from(document.scripts).filter(function (s) {
@@ -31,8 +34,13 @@
   let shownHere = false;
   let downloading = 0;
   let lastByteAt = performance.now();
+  /** @type {ReturnType<typeof setTimeout>[]} */
   const timers = [];
 
+  /**
+   * @param {number} ms
+   * @param {() => void} callback
+   */
   function later(ms, callback) {
     timers.push(setTimeout(callback, Math.max(0, ms)));
   }
@@ -41,6 +49,7 @@
     return document.getElementById('startup-failure');
   }
 
+  /** @param {string} reason */
   function fail(reason) {
     if (started) return;
     const page = notice();
@@ -55,9 +64,10 @@
 
   // A script that cannot be fetched reports only to itself, so the window hears of it only while
   // the event goes down to it; one that throws reports to the window.
+  /** @param {Event} event */
   function onError(event) {
-    if (pageScripts.includes(event.target)) {
-      fail(event.target.src + ' could not be loaded');
+    if (pageScripts.includes(/** @type {HTMLScriptElement} */ (event.target))) {
+      fail(/** @type {HTMLScriptElement} */ (event.target).src + ' could not be loaded');
     } else if (event instanceof ErrorEvent) {
       fail(String(event.error || event.message));
     }
@@ -75,7 +85,10 @@
     if (shownHere && page) page.hidden = true;
   }
 
-  /** Fetches `url` whole, noting each byte's arrival; rejects on an error answer or a cut. */
+  /**
+   * Fetches `url` whole, noting each byte's arrival; rejects on an error answer or a cut.
+   * @param {string} url
+   */
   function download(url) {
     downloading++;
     lastByteAt = performance.now();
@@ -88,6 +101,7 @@
         if (!response.ok) throw new Error(url + ' answered ' + response.status);
         if (!response.body) return response.arrayBuffer();
         const reader = response.body.getReader();
+        /** @returns {Promise<unknown>} */
         const next = function () {
           return reader.read().then(function (chunk) {
             arrived();
@@ -107,7 +121,11 @@
       );
   }
 
-  /** Runs `url`, from the cache its download filled, and resolves once it has run. */
+  /**
+   * Runs `url`, from the cache its download filled, and resolves once it has run.
+   * @param {string} url
+   * @returns {Promise<void>}
+   */
   function run(url) {
     return new Promise(function (resolve, reject) {
       const script = document.createElement('script');
@@ -135,12 +153,14 @@
     });
   }
 
+  /** @param {HTMLScriptElement} script */
   function loaded(script) {
     return new Promise(function (resolve) {
       script.addEventListener('load', resolve, { once: true });
     });
   }
 
+  /** @param {Event} event */
   function tryAgainFresh(event) {
     // A deploy the service worker holds may be what fails: the page comes again from what the
     // server has now, and the app registers the worker anew once it runs. Offline there is
@@ -161,7 +181,7 @@
 
   window.addEventListener('error', onError, true);
   document.addEventListener(STARTED_EVENT, onStarted);
-  const tryAgain = notice() && notice().querySelector('a');
+  const tryAgain = notice() && /** @type {HTMLElement} */ (notice()).querySelector('a');
   if (tryAgain) tryAgain.addEventListener('click', tryAgainFresh);
 
   later(SLOW_MS - performance.now(), function () {

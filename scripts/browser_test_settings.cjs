@@ -20,7 +20,7 @@ function port(name, given, fallback) {
 /**
  * The ports, the soak's run count and the browser that `env` gives; a bad one throws a line that
  * names it.
- * @param {NodeJS.ProcessEnv} env
+ * @param {Record<string, string | undefined>} env
  */
 function browserTestSettings(env) {
   const serverPort = port('E2E_PORT', env.E2E_PORT, 8099);

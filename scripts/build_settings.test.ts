@@ -9,8 +9,11 @@ const ROOT = path.join(__dirname, '..');
 const LINE = 'ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, got "abc"';
 
 let scratch: string;
+// What `npm start` on that port would serve its page from.
+const DEV_PUBLIC = path.join(ROOT, '.tmp', 'start-public-8239');
 beforeEach(() => {
   scratch = mkdtempSync(path.join(tmpdir(), 'wendle-build-settings-'));
+  rmSync(DEV_PUBLIC, { recursive: true, force: true });
 });
 afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -30,5 +33,5 @@ it.each([
   expect(code).toBe(1);
   expect(stderr.trim().split('\n')).toEqual([LINE]);
   expect(existsSync(path.join(scratch, 'web'))).toBe(false);
-  expect(existsSync(path.join(ROOT, '.tmp', 'start-public-8239'))).toBe(false);
+  expect(existsSync(DEV_PUBLIC)).toBe(false);
 });

@@ -1,3 +1,4 @@
+// @ts-check
 // Where the browser tests and the benchmark find Chromium, and how they start it. Nothing is
 // downloaded: Debian's Chromium on PATH, or whatever CHROMIUM_PATH names.
 // `node scripts/chromium.cjs` checks that one is there, so `npm test` stops at once without it.
@@ -25,7 +26,7 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-function isProgram(path) {
+function isProgram(/** @type {string} */ path) {
   try {
     accessSync(path, constants.X_OK);
     return statSync(path).isFile();
@@ -50,7 +51,7 @@ if (require.main === module) {
   try {
     chromiumPath();
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
 }

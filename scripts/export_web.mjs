@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The one web export the tests, the bench and a deployment use: Metro's tree shaking on (the
 // CLI has no per-platform switch, so it is set here and not for Android), then the install
 // manifest and its icons, a service worker that precaches the whole export, brotli and gzip
@@ -40,14 +41,18 @@ const TWINS = [
   {
     suffix: '.br',
     pack: promisify(brotliCompress),
-    options: (size) => ({
+    options: (/** @type {number} */ size) => ({
       params: {
         [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
         [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size,
       },
     }),
   },
-  { suffix: '.gz', pack: promisify(gzip), options: () => ({ level: 9 }) },
+  {
+    suffix: '.gz',
+    pack: promisify(gzip),
+    options: (/** @type {number} */ _size) => ({ level: 9 }),
+  },
 ];
 // Chrome compiles a function when it is first called, on the main thread, in the middle of the
 // press that called it: most of the Quiz screen's code was compiled on the way to question 1.
@@ -73,6 +78,10 @@ const USAGE = `Usage: node scripts/export_web.mjs [options]
   --release       a production export: refuse the placeholder contact and Google's sample app id
   --help          this text`;
 
+/**
+ * @param {string} out
+ * @param {boolean} sourceMaps
+ */
 function bundle(out, sourceMaps) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
   if (sourceMaps) args.push('--source-maps');
@@ -86,6 +95,7 @@ function bundle(out, sourceMaps) {
   });
 }
 
+/** @param {string} out */
 async function writeManifest(out) {
   mkdirSync(join(out, 'icons'), { recursive: true });
   const icons = [];
@@ -128,7 +138,11 @@ async function writeManifest(out) {
   writeFileSync(indexPath, html);
 }
 
-/** The privacy policy, a page of its own that needs none of the app's code; served at /privacy. */
+/**
+ * The privacy policy, a page of its own that needs none of the app's code; served at /privacy.
+ * @param {string} out
+ * @param {boolean} release
+ */
 function writePrivacyPage(out, release) {
   writeFileSync(
     join(out, privacyPageFile.PRIVACY_PAGE_FILE),
@@ -142,11 +156,16 @@ function writePrivacyPage(out, release) {
   }
 }
 
-/** AdMob reads it at the root of the developer website that the store listing names. */
+/**
+ * AdMob reads it at the root of the developer website that the store listing names.
+ * @param {string} out
+ * @param {boolean} release
+ */
 function writeAppAds(out, release) {
   writeFileSync(join(out, 'app-ads.txt'), adSettings.appAdsTxt(process.env, { release }));
 }
 
+/** @param {string} out */
 async function writeServiceWorker(out) {
   for (const stale of ['sw.js', 'sw.js.map']) rmSync(join(out, stale), { force: true });
   const { count, size, warnings } = await generateSW({
@@ -191,6 +210,7 @@ async function writeServiceWorker(out) {
  * watchdog, its splash and the first screen's two faces are eight requests at once, and the last
  * waited for a free connection a whole round trip (on Slow 4G, Home came half a second later).
  * Their source maps become one map of sections.
+ * @param {string} out
  */
 async function joinPageScripts(out) {
   const pagePath = join(out, 'index.html');
@@ -239,10 +259,14 @@ async function joinPageScripts(out) {
 
 const WATCHDOG_SCRIPT = '<script src="/startup_watchdog.js" defer></script>';
 
-/** The page's start-up watchdog, as public/ has it with its comments, made small for the wire. */
+/**
+ * The page's start-up watchdog, as public/ has it with its comments, made small for the wire.
+ * @param {string} out
+ */
 async function minifyWatchdog(out) {
   const path = join(out, 'startup_watchdog.js');
   const { code } = await minify(await readFile(path, 'utf8'), { ecma: 2017 });
+  if (code === undefined) throw new Error(`${path} did not minify`);
   await writeFile(path, code);
 }
 
@@ -250,6 +274,7 @@ async function minifyWatchdog(out) {
  * Has the page name its bundle scripts as preloads beside its watchdog, which runs them: the
  * browser fetches them with the page as before, and the watchdog reads them as they arrive, so a
  * slow line is told from a stalled one (see public/startup_watchdog.js).
+ * @param {string} out
  */
 async function preloadPageScripts(out) {
   const pagePath = join(out, 'index.html');
@@ -274,6 +299,7 @@ async function preloadPageScripts(out) {
 /**
  * Puts the compile hint atop every script of the bundle, once, and moves each source map's lines
  * down by the one line added.
+ * @param {string} out
  */
 async function addCompileHints(out) {
   const dir = join(out, '_expo', 'static', 'js');
@@ -296,6 +322,7 @@ async function addCompileHints(out) {
   );
 }
 
+/** @param {string} dir */
 async function filesIn(dir) {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
@@ -306,6 +333,7 @@ async function filesIn(dir) {
 /**
  * Writes `name.br` (brotli, highest quality) and `name.gz` beside every text file, where it is
  * smaller, and removes twins left from files that are gone or have changed since.
+ * @param {string} out
  */
 async function writeTwins(out) {
   const files = await filesIn(out);
@@ -337,6 +365,7 @@ async function writeTwins(out) {
 /**
  * Writes `_headers` in the form static hosts read: every answer gets the security headers and
  * `no-cache`; each content-hashed file is cached for a year instead.
+ * @param {string} out
  */
 async function writeHeaders(out) {
   const images = ["'self'", 'data:', pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/')]

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Writes the web build's fonts: a Latin subset of each face the app uses, as WOFF2, from the
 // TTFs that the Android build carries. Usage: npm run fonts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';

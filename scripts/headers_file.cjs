@@ -1,5 +1,8 @@
+// @ts-check
 // The `_headers` file, in the form static hosts read: the export writes it, the preview server
 // applies it, and the serving tests check every server's answers against it.
+
+/** @typedef {{ pattern: RegExp, set: [name: string, value: string | null][] }} HeadersRule */
 
 /** Its name in the export's folder; it is never served. */
 const HEADERS_FILE = '_headers';
@@ -8,7 +11,12 @@ const HEADERS_FILE = '_headers';
  * Reads a `_headers` file: a path pattern at the start of a line (`*` matches anything), then
  * its headers indented below it, `Name: value`, or `! Name` to drop one that an earlier rule set.
  */
+/**
+ * @param {string} text
+ * @returns {HeadersRule[]}
+ */
 function parseHeaders(text) {
+  /** @type {HeadersRule[]} */
   const rules = [];
   for (const [index, line] of text.split(/\r?\n/).entries()) {
     if (!line.trim() || line.trim().startsWith('#')) continue;
@@ -27,13 +35,21 @@ function parseHeaders(text) {
         `${HEADERS_FILE} line ${index + 1} is neither a path nor a header: "${line}"`,
       );
     }
-    rules.at(-1).set.push(detach ? [detach[1], null] : [header[1], header[2]]);
+    rules[rules.length - 1].set.push(
+      detach ? [detach[1], null] : [header?.[1] ?? '', header?.[2] ?? ''],
+    );
   }
   return rules;
 }
 
-/** The headers that the rules give an answer for `path`, in the order the file sets them. */
+/**
+ * The headers that the rules give an answer for `path`, in the order the file sets them.
+ * @param {HeadersRule[]} rules
+ * @param {string} path
+ * @returns {Record<string, string>}
+ */
 function headersFor(rules, path) {
+  /** @type {Map<string, string>} */
   const headers = new Map();
   for (const { pattern, set } of rules) {
     if (!pattern.test(path)) continue;

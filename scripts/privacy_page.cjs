@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // The privacy policy page of the web build: scripts/privacy_page.html with the publisher's
 // contact (EXPO_PUBLIC_PUBLISHER_CONTACT) filled in, and the site's font faces as the app's page
@@ -17,13 +18,18 @@ const EMAIL = /^[^\s@<>"'&]+@[^\s@<>"'&]+\.[^\s@<>"'&]+$/;
 const HTTPS_URL = /^https:\/\/[^/?#\s]+\S*$/i;
 
 const ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+/** @type {(text: string) => string} */
+const escapeHtml = (text) =>
+  text.replace(/[&<>"']/g, (c) => ESCAPES[/** @type {keyof typeof ESCAPES} */ (c)]);
 
 /**
  * What is wrong with the contact of `env`, naming the setting, or undefined. A production build
  * (`release: true`) must name a real one: the placeholder reaches nobody.
  */
-function contactProblem(env, { release = false } = {}) {
+function contactProblem(
+  /** @type {Record<string, string | undefined>} */ env,
+  { release = false } = {},
+) {
   const contact = env.EXPO_PUBLIC_PUBLISHER_CONTACT;
   if (contact && !EMAIL.test(contact) && !HTTPS_URL.test(contact)) {
     return `EXPO_PUBLIC_PUBLISHER_CONTACT must be an e-mail address or an https:// address, got "${contact}"`;
@@ -38,7 +44,10 @@ function contactProblem(env, { release = false } = {}) {
  * The contact of `env` as a link: an e-mail address (mailto:) or an https:// page; the placeholder
  * when it is unset. Anything else, and the placeholder in a production build, throws the problem.
  */
-function publisherContact(env, options) {
+function publisherContact(
+  /** @type {Record<string, string | undefined>} */ env,
+  /** @type {{ release?: boolean }} */ options = {},
+) {
   const problem = contactProblem(env, options);
   if (problem) throw new Error(problem);
   const contact = env.EXPO_PUBLIC_PUBLISHER_CONTACT || PLACEHOLDER_CONTACT;
@@ -57,6 +66,7 @@ function siteFontFaces() {
  * `text` as HTML that a narrow screen breaks only after its @ and slashes and before its dots, the
  * places where an address reads on, never in the middle of a word.
  */
+/** @type {(text: string) => string} */
 const breakableAddress = (text) =>
   text
     .split(/(?<=@)|(?<=\/)(?!\/)|(?=\.)/)
@@ -64,7 +74,10 @@ const breakableAddress = (text) =>
     .join('<wbr>');
 
 /** The page's HTML, with the contact of `env`. */
-function privacyPage(env, options) {
+function privacyPage(
+  /** @type {Record<string, string | undefined>} */ env,
+  /** @type {{ release?: boolean }} */ options = {},
+) {
   const { text, href } = publisherContact(env, options);
   const path = require.resolve('./privacy_page.html');
   const template = fillPalette(readFileSync(path, 'utf8'), path);

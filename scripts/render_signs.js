@@ -1,3 +1,4 @@
+// @ts-check
 // Renders the sign drawings in assets/signs to the pictures the quiz document points at, the
 // app mark to the splash picture and the launcher icons, and assets/monochrome-icon.svg to the
 // launcher's themed-icon layer. The outputs are committed, so
@@ -59,6 +60,7 @@ const PRIMARY = cssHex(PALETTE.PRIMARY);
  * The Wendle mark: a white diamond road sign with a bold W. `scale` 1 fills the canvas edge to
  * edge; smaller values leave room (the adaptive icon's safe zone, the splash's margin).
  */
+/** @param {{ scale: number, background?: string }} mark */
 function markSvg({ scale, background }) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1000" viewBox="0 0 1000 1000">
   ${background ? `<rect width="1000" height="1000" fill="${background}"/>` : ''}
@@ -79,10 +81,12 @@ const MARKS = [
   { file: 'favicon.png', size: 48, scale: 1, background: PRIMARY },
 ];
 
-function rasterise(svg, size) {
+function rasterise(/** @type {Buffer} */ svg, /** @type {number} */ size) {
   // librsvg renders at 72 dpi per user unit; scale the density so the vector is drawn at the
   // target size instead of being enlarged as pixels.
-  const width = Number(/viewBox="0 0 (\d+)/.exec(svg.toString())[1]);
+  const viewBox = /viewBox="0 0 (\d+)/.exec(svg.toString());
+  if (!viewBox) throw new Error('A drawing without a viewBox="0 0 W H" cannot be scaled');
+  const width = Number(viewBox[1]);
   return sharp(svg, { density: (72 * size) / width }).resize(size, size);
 }
 
@@ -102,7 +106,7 @@ async function renderSigns() {
   // Start clean so a renamed or dropped picture does not linger in the web build.
   fs.rmSync(OUTPUT, { recursive: true, force: true });
   for (const stem of stems) {
-    const target = path.join(OUTPUT, PICTURES[stem]);
+    const target = path.join(OUTPUT, PICTURES[/** @type {keyof typeof PICTURES} */ (stem)]);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     const image = rasterise(fs.readFileSync(path.join(SOURCES, `${stem}.svg`)), SIGN_SIZE);
     if (target.endsWith('.jpg')) {

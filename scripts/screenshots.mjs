@@ -1,3 +1,4 @@
+// @ts-check
 // Takes the README's pictures of Home, the Quiz screen and the Score screen from the web build,
 // as scripts/serve.mjs serves it, in a phone-sized window. Small palette PNGs, in docs/.
 import { execFileSync } from 'node:child_process';
@@ -22,21 +23,26 @@ const VIEWPORT = { width: 360, height: 720 };
 // Slower than the app's double-tap interval, within which it takes a press for part of the last.
 const PAUSE_MS = 400;
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
-  const options = { build: true, out: undefined, docs: 'docs' };
+  /** @type {{ build: boolean, help?: boolean, out?: string, docs: string }} */
+  const options = { build: true, docs: 'docs' };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--help') options.help = true;
     else if (arg === '--no-build') options.build = false;
-    else if ((arg === '--out' || arg === '--docs') && argv[i + 1])
-      options[arg.slice(2)] = argv[++i];
+    else if (arg === '--out' && argv[i + 1]) options.out = argv[++i];
+    else if (arg === '--docs' && argv[i + 1]) options.docs = argv[++i];
     else throw new Error(`Unknown option ${arg}\n${USAGE}`);
   }
   return options;
 }
 
 /** The picture of the page as it is now, as a small PNG of at most 64 colours. */
-async function shoot(page, file) {
+async function shoot(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {string} */ file,
+) {
   await page.evaluate(() => document.fonts.ready);
   const png = await sharp(await page.screenshot())
     .png({ palette: true, colours: 64, compressionLevel: 9, effort: 10 })
@@ -45,11 +51,16 @@ async function shoot(page, file) {
   console.log(`${file}: ${(png.length / 1000).toFixed(1)} KB`);
 }
 
+/**
+ * @param {string} url
+ * @param {string} docs
+ * @param {string} executablePath
+ */
 async function takePictures(url, docs, executablePath) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: VIEWPORT, colorScheme: 'light' });
-    const button = (name) => page.getByRole('button', { name, exact: true });
+    const button = (/** @type {string} */ name) => page.getByRole('button', { name, exact: true });
     const header = page.getByText(/^Identify The Sign \d+$/);
     await page.goto(url);
     await button('Start Practice Test').waitFor();
@@ -62,7 +73,7 @@ async function takePictures(url, docs, executablePath) {
     await page
       .getByTestId('sign-picture')
       .locator('img')
-      .evaluate((img) => img.decode());
+      .evaluate((img) => /** @type {HTMLImageElement} */ (img).decode());
     await shoot(page, join(docs, 'quiz.png'));
 
     // Row A every time: the wrong ones bring up the correction dialog, closed with "Ok".

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: Expo's development server for the web build, on localhost, with no network.
 // Expo CLI opens the browser itself with `--web` and gives up the whole server when it cannot
 // (no desktop: SSH, a container), and asks what to do when its port is taken. Here the port is
@@ -39,7 +40,7 @@ const child = spawn(process.execPath, [expo, 'start', ...host, ...args], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_FOLDER: devPublicFolder(ROOT, port) },
 });
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => child.kill(signal));
 }
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
@@ -53,7 +54,7 @@ if (opener && (await answers(url))) {
   open.unref();
 }
 
-function portFromArgs(list) {
+function portFromArgs(/** @type {string[]} */ list) {
   const at = list.findIndex((arg) => arg === '--port' || arg === '-p');
   const given = at >= 0 ? list[at + 1] : list.find((arg) => arg.startsWith('--port='))?.slice(7);
   if (given === undefined) return 8081;
@@ -64,10 +65,12 @@ function portFromArgs(list) {
   return Number(given);
 }
 
-function portTaken(number) {
+function portTaken(/** @type {number} */ number) {
   return new Promise((resolve) => {
     const probe = createServer()
-      .once('error', (error) => resolve(error.code === 'EADDRINUSE'))
+      .once('error', (/** @type {NodeJS.ErrnoException} */ error) =>
+        resolve(error.code === 'EADDRINUSE'),
+      )
       .listen(number, '127.0.0.1', () => probe.close(() => resolve(false)));
   });
 }
@@ -82,7 +85,7 @@ function browserOpener() {
 }
 
 // Waits until the server answers, or gives up when Expo has stopped.
-async function answers(address) {
+async function answers(/** @type {string} */ address) {
   while (child.exitCode === null && child.signalCode === null) {
     try {
       await fetch(address, { method: 'HEAD' });
