@@ -13,8 +13,12 @@ describe("the web page's own splash", () => {
   });
 
   it('is in the primary colour of both palettes', () => {
-    const splashRule = page.match(/#static-splash\s*\{([^}]*)\}/)?.[1] ?? '';
-    const colour = splashRule.match(/background-color:\s*(#[0-9a-f]{6})/i)?.[1].toLowerCase();
+    // The page names the palette's colour; the export and `npm start` write it in.
+    const named = page.match(
+      /#static-splash\s*\{[^}]*?background-color:\s*\{\{palette\.(\w+)\}\}/,
+    )?.[1];
+    const { fillPalette } = jest.requireActual('../../../scripts/palette.cjs');
+    const colour = fillPalette(`{{palette.${named}}}`, 'index.html').toLowerCase();
     for (const theme of [new LightModeTheme(), new DarkModeTheme()]) {
       expect(`${colour}ff`).toBe(cssColor(theme.primary));
     }
