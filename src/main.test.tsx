@@ -6,9 +6,10 @@ import { TarvoAppState } from './app_state';
 import { QuestionStruct } from './backend/schema/structs/question_struct';
 import App from './main';
 import { TEST_BANNER_UNIT_ID } from './tarvo/ads/ad_sdk_types';
-import { DOUBLE_TAP_MS } from './tarvo/press/double_tap';
 import * as splash from './tarvo/nav/splash_image';
+import { DOUBLE_TAP_MS } from './tarvo/press/double_tap';
 import * as fonts from './tarvo/text/tarvo_fonts';
+import { TarvoTheme } from './tarvo/theme/tarvo_theme';
 
 // A production unit of its own, so the Quiz screen's slots can be told from the Score screen's,
 // which always show the test unit.
@@ -197,6 +198,35 @@ describe('the splash and the fonts', () => {
       expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
     },
   );
+});
+
+describe("a phone's first frame", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is the splash, drawn before start-up has opened the store or built the router', async () => {
+    let storeOpen!: () => void;
+    jest
+      .spyOn(TarvoTheme, 'initialize')
+      .mockImplementation(() => new Promise<void>((resolve) => (storeOpen = resolve)));
+    render(<App />);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await act(async () => storeOpen());
+    await settle();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
+
+  it("starts the splash's second, however long start-up takes after it", async () => {
+    // A store that takes 400 ms to open: the second still runs from the first frame.
+    jest
+      .spyOn(TarvoTheme, 'initialize')
+      .mockImplementation(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+    render(<App />);
+    await settle(999);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await settle(1);
+    expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Start Practice Test' })).toBeOnTheScreen();
+  });
 });
 
 describe('a start-up that fails', () => {

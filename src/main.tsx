@@ -10,6 +10,7 @@ import { AdSdkHost } from './tarvo/ads/ad_sdk';
 import { AppStateNotifier } from './tarvo/nav/app_state_notifier';
 import { createRouter, TarvoRouterView } from './tarvo/nav/router';
 import { releaseStaticSplash, splashShownFor, StartingSplash } from './tarvo/nav/splash_image';
+import { afterNextPaint } from './tarvo/platform/frames';
 import { hideLaunchScreen } from './tarvo/platform/launch_screen';
 import { registerServiceWorker } from './tarvo/platform/service_worker';
 import { disarmStartupWatchdog, StartupFailure } from './tarvo/platform/startup_failure';
@@ -180,9 +181,10 @@ function SplashTimer({ notifier }: { notifier: AppStateNotifier }): null {
   useEffect(() => {
     if (!splashOver) return;
     if (notifier.showSplashImage) notifier.stopShowingSplashImage();
-    // The worker precaches the whole app: it waits until Home and what Start needs are in, so
-    // that on a slow first visit it never stands in their way.
-    void preloadLazyPages().then(registerServiceWorker);
+    // Asked for once Home is painted, so Home waits for none of it. The worker precaches the
+    // whole app: it waits until Home and what Start needs are in, so that on a slow first visit
+    // it never stands in their way.
+    return afterNextPaint(() => void preloadLazyPages().then(registerServiceWorker));
   }, [splashOver, notifier]);
 
   return null;

@@ -4,6 +4,7 @@ import { TarvoAppState } from '../src/app_state';
 import { setAdSdkForTests } from '../src/tarvo/ads/ad_sdk';
 import { resetInterstitialAdsForTests } from '../src/tarvo/ads/admob_util';
 import { AppStateNotifier } from '../src/tarvo/nav/app_state_notifier';
+import { resetSplashForTests } from '../src/tarvo/nav/splash_image';
 import { TarvoTheme } from '../src/tarvo/theme/tarvo_theme';
 import { FakeAdSdk } from './fake_ad_sdk';
 
@@ -15,6 +16,7 @@ export function freshAppForEachTest(): { readonly ads: FakeAdSdk } {
     jest.useFakeTimers();
     TarvoAppState.resetForTests();
     AppStateNotifier.resetForTests();
+    resetSplashForTests();
     TarvoTheme.resetForTests();
     resetInterstitialAdsForTests();
     current.ads = new FakeAdSdk();

@@ -57,6 +57,11 @@ export function splashShownFor(): number {
   return firstShownAt === undefined ? 0 : Math.max(0, performance.now() - firstShownAt);
 }
 
+/** Tests only: the next start draws its splash anew, as a new process does. */
+export function resetSplashForTests(): void {
+  firstShownAt = undefined;
+}
+
 /** Only the web page draws a splash of its own before the app starts; nothing to release here. */
 export function releaseStaticSplash(): void {}
 

@@ -69,6 +69,9 @@ export function splashShownFor(): number {
   return Number.isFinite(first) ? Math.max(0, performance.now() - first) : 0;
 }
 
+/** Tests only: as on a phone; the page's own splash is the page's. */
+export function resetSplashForTests(): void {}
+
 /**
  * Called once the first screen is in the page: a start at a screen other than the splash
  * ("/homePage") takes the page's splash away at once.
