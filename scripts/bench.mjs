@@ -8,7 +8,7 @@
 // options; the measuring itself is in scripts/bench/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -19,7 +19,16 @@ import { buildFloor, FLOOR_SOURCE } from './bench/floor.mjs';
 import benchOptions from './bench/options.cjs';
 import stats from './bench/stats.cjs';
 import { printTable } from './bench/table.mjs';
-import { lighthouse, quizRuns, SLOW_4G, SLOW_4G_TEXT, startToQuiz, startUp } from './bench/web.mjs';
+import {
+  heapRuns,
+  lighthouse,
+  nextSigns,
+  SLOW_4G,
+  SLOW_4G_TEXT,
+  startButton,
+  startToQuiz,
+  startUp,
+} from './bench/web.mjs';
 import chromiumSetup from './chromium.cjs';
 import { serve } from './serve.mjs';
 
@@ -30,6 +39,8 @@ const { count, kb, mb, median, ms, p95 } = stats;
 let options;
 try {
   options = parseArgs(process.argv.slice(2));
+  // Said before any build: the bench cannot run without a browser.
+  if (!options.help) chromiumPath();
   if (options.compare && !existsSync(join(options.compare, 'index.html'))) {
     throw new Error(
       `--compare: ${options.compare}/index.html not found; export the web build there`,
@@ -43,9 +54,8 @@ if (options.help) {
   console.log(USAGE);
   process.exit(0);
 }
-const LOADS = options.loads;
+const ROUNDS = options.rounds;
 const HEAP_RUNS = options.runs;
-const SLOW_RUNS = options['slow-runs'];
 const LIGHTHOUSE_RUNS = options['lighthouse-runs'];
 const ANDROID_RUNS = options['android-runs'];
 // A folder made here is removed at the end; one named by --out, or dist, is left as it is.
@@ -91,76 +101,74 @@ function targets() {
   return list;
 }
 
+/** Each round's value of `key` for a target, and their median and p95. */
+const over = (t, key) => t.rounds.map((r) => r[key]);
+const mp = (xs) => [median(xs), p95(xs)];
+
 function rows(list) {
-  const of = (xs, key) => xs.map((x) => x[key]);
   const noMaps = '(no source maps in this export)';
+  const n = (t, key) => t.rounds.flatMap((r) => r[key]).length;
   return [
     ['JS files in the export (entry / all)', (t) => [t.size.entry, t.size.chunks], count],
     ['Entry JS, raw / gzip', (t) => [t.size.raw, t.size.gzip], kb],
     [
-      `JS fetched before Home is in the page, raw / gzip (median of ${LOADS})`,
-      (t) => [median(of(t.start, 'js')), median(of(t.start, 'jsGzip'))],
+      'JS fetched before Home shows, raw / gzip (median of rounds)',
+      (t) => [median(over(t, 'js')), median(over(t, 'jsGzip'))],
       kb,
     ],
-    ['Bytes over the wire by then (median)', (t) => [median(of(t.start, 'wire'))], kb],
+    ['Bytes over the wire by then (median)', (t) => [median(over(t, 'wire'))], kb],
     [
-      `All sign pictures as served (${list[0].runs.pictures.count} files)`,
-      (t) => [t.runs.pictures.bytes],
+      `All sign pictures as served (${list[0].heap.pictures.count} files)`,
+      (t) => [t.heap.pictures.bytes],
       kb,
     ],
     ['Largest in the entry (gzip, each alone)', (t) => t.size.top.slice(0, 4).join(', ') || noMaps],
     ['  next largest', (t) => t.size.top.slice(4).join(', ') || noMaps],
+    ['First paint, median / p95 of rounds', (t) => mp(over(t, 'fp')), ms],
+    ['Home on screen', (t) => mp(over(t, 'home')), ms],
+    ['Slow 4G: Home on screen', (t) => mp(over(t, 'slowHome')), ms],
+    ['Start -> question 1 on screen, pressed the moment Home shows', (t) => mp(over(t, 'now')), ms],
+    ['Start -> question 1 on screen, pressed a second later', (t) => mp(over(t, 'later')), ms],
     [
-      `Start-up, CPU 4x, median of ${LOADS}: first paint / first contentful paint`,
-      (t) => [median(of(t.start, 'fp')), median(of(t.start, 'fcp'))],
-      ms,
-    ],
-    ['  Home painted (a second after the first paint)', (t) => [median(of(t.start, 'home'))], ms],
-    [
-      'Start-up, CPU 4x on Slow 4G: first paint / Home painted',
-      (t) => [median(of(t.slowStart, 'fp')), median(of(t.slowStart, 'home'))],
-      ms,
-    ],
-    [
-      `Start -> question 1 painted, median of ${LOADS}: CPU 1x / 4x`,
-      (t) => [median(of(t.quiz1, 'question')), median(of(t.quiz4, 'question'))],
+      `Next Sign -> next question on screen, all presses (n=${n(list[0], 'next4')}): median / p95`,
+      (t) => mp(t.rounds.flatMap((r) => r.next4)),
       ms,
     ],
     [
-      'Start (once Home is painted) -> sign 1 painted, CPU 4x on Slow 4G',
-      (t) => [median(of(t.slowQuiz, 'sign'))],
+      `Next Sign at CPU 1x (n=${n(list[0], 'next1')}): median / p95`,
+      (t) => mp(t.rounds.flatMap((r) => r.next1)),
+      ms,
+    ],
+    ['Slow 4G: Start (once Home shows) -> sign 1 on screen', (t) => mp(over(t, 'slowSign')), ms],
+    [
+      `Question on screen -> its sign on screen, 1x (n=${n(list[0], 'picture')}): median / p95`,
+      (t) => mp(t.rounds.flatMap((r) => r.picture)),
       ms,
     ],
     [
-      `Next Sign -> next question painted, CPU 1x (n=${list[0].runs.next.length}): median / p95`,
-      (t) => [median(t.runs.next), p95(t.runs.next)],
-      ms,
+      '  signs on screen in their question frame',
+      (t) => [t.rounds.flatMap((r) => r.picture).filter((d) => d === 0).length],
+      count,
     ],
-    [
-      `Next Sign -> next question painted, CPU 4x (n=${list[0].next4.length}): median / p95`,
-      (t) => [median(t.next4), p95(t.next4)],
-      ms,
-    ],
-    [
-      `Question painted -> its sign painted (n=${list[0].runs.picture.length}): median / p95`,
-      (t) => [median(t.runs.picture), p95(t.runs.picture)],
-      ms,
-    ],
-    ['  signs painted in their question frame', (t) => [t.runs.sameFrame], count],
     [
       `JS heap after GC: 1 run / ${HEAP_RUNS} runs / growth`,
-      (t) => [t.runs.heap[1], t.runs.heap[HEAP_RUNS], t.runs.heap[HEAP_RUNS] - t.runs.heap[1]],
+      (t) => [t.heap.heap[1], t.heap.heap[HEAP_RUNS], t.heap.heap[HEAP_RUNS] - t.heap.heap[1]],
       mb,
     ],
     LIGHTHOUSE_RUNS > 0
       ? [
           `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: score / FCP / LCP / TBT`,
-          (t) => ['score', 'fcp', 'lcp', 'tbt'].map((k) => median(of(t.lighthouse, k))),
-          (n) => n.toFixed(0),
+          (t) => ['score', 'fcp', 'lcp', 'tbt'].map((k) => median(t.lighthouse.map((l) => l[k]))),
+          (v) => v.toFixed(0),
         ]
       : ['Lighthouse mobile', () => 'skipped (--lighthouse-runs 0)'],
   ];
 }
+
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
 
 async function mainBench() {
   const servers = [];
@@ -173,42 +181,61 @@ async function mainBench() {
       servers.push(server);
       target.base = url;
       target.size = await sizes(target.dir);
-      Object.assign(target, { start: [], slowStart: [], quiz1: [], quiz4: [], slowQuiz: [] });
-      Object.assign(target, { next4: [], lighthouse: [] });
+      Object.assign(target, { rounds: [], lighthouse: [] });
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    // Each measurement is taken for every target in turn, so all see the same machine.
-    const each = async (times, measure) => {
-      for (let i = 0; i < times; i++) for (const target of list) await measure(target);
-    };
-    console.error('Start-up, CPU 4x ...');
-    await each(LOADS, async (t) => t.start.push(await startUp(browser, t.base)));
-    console.error(`Start-up, CPU 4x on ${SLOW_4G_TEXT} ...`);
-    await each(LOADS, async (t) => t.slowStart.push(await startUp(browser, t.base, SLOW_4G)));
-    console.error('Start -> question 1 ...');
-    await each(LOADS, async (t) => {
-      t.quiz1.push(await startToQuiz(browser, t.base, { throttle: 1 }));
-      t.quiz4.push(await startToQuiz(browser, t.base, { throttle: 4 }));
-      t.slowQuiz.push(await startToQuiz(browser, t.base, { throttle: 4, network: SLOW_4G }));
-    });
-    console.error(`${HEAP_RUNS} practice runs at 1x, ${SLOW_RUNS} at 4x ...`);
+    const loadBefore = loadAverage();
     const questions = QUESTIONS;
-    await each(1, async (t) => {
-      t.runs = await quizRuns(browser, t.base, { questions, runs: HEAP_RUNS, heap: true });
-    });
-    await each(SLOW_RUNS, async (t) => {
-      t.next4.push(...(await quizRuns(browser, t.base, { questions, runs: 1, throttle: 4 })).next);
-    });
+    // Each measurement is taken for every target in turn, so all see the same machine.
+    const each = async (measure) => {
+      for (const target of list) await measure(target);
+    };
+    await each(async (t) => (t.start = await startButton(browser, t.base)));
+    for (let round = 1; round <= ROUNDS; round++) {
+      console.error(`Round ${round} of ${ROUNDS} ...`);
+      const r = list.map(() => ({}));
+      const step = async (measure) => {
+        for (const [i, target] of list.entries()) Object.assign(r[i], await measure(target));
+      };
+      await step(async (t) => {
+        const { fp, home, js, jsGzip, wire } = await startUp(browser, t.base);
+        return { fp, home, js, jsGzip, wire };
+      });
+      await step(async (t) => ({ slowHome: (await startUp(browser, t.base, SLOW_4G)).home }));
+      const quiz = (t, more) =>
+        startToQuiz(browser, t.base, { start: t.start, throttle: 4, ...more });
+      await step(async (t) => ({ now: (await quiz(t, {})).question }));
+      await step(async (t) => ({ later: (await quiz(t, { delay: 1000 })).question }));
+      await step(async (t) => ({ slowSign: (await quiz(t, { network: SLOW_4G })).sign }));
+      await step(async (t) => ({
+        next4: (await nextSigns(browser, t.base, { questions, throttle: 4 })).next,
+      }));
+      await step(async (t) => {
+        const { next, picture } = await nextSigns(browser, t.base, { questions, throttle: 1 });
+        return { next1: next, picture };
+      });
+      list.forEach((t, i) => t.rounds.push(r[i]));
+    }
+    console.error(`${HEAP_RUNS} practice runs for the heap ...`);
+    await each(
+      async (t) => (t.heap = await heapRuns(browser, t.base, { questions, runs: HEAP_RUNS })),
+    );
     if (LIGHTHOUSE_RUNS > 0) console.error('Lighthouse ...');
     const port = options['lighthouse-port'];
-    await each(LIGHTHOUSE_RUNS, async (t) =>
-      t.lighthouse.push(await lighthouse(t.base, { dir: TEMP, port })),
-    );
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      await each(async (t) => t.lighthouse.push(await lighthouse(t.base, { dir: TEMP, port })));
+    }
     await browser.close();
     browser = undefined;
+    const loadAfter = loadAverage();
     const phone = ANDROID_RUNS > 0 ? android(TEMP, ANDROID_RUNS) : null;
 
-    console.log(`CPU 4x is Chrome's CPU throttling; ${SLOW_4G_TEXT}.`);
+    console.log(
+      `${os.availableParallelism()} cores; load average (1, 5, 15 min) ${loadBefore} at the start, ${loadAfter} at the end of the web figures.`,
+    );
+    console.log(
+      `${ROUNDS} rounds, interleaved; CPU 4x unless said (Chrome's CPU throttling); ${SLOW_4G_TEXT}.`,
+    );
     printTable(rows(list), list);
     if (phone) {
       console.log('');

@@ -2,7 +2,7 @@ import options from './options.cjs';
 import stats from './stats.cjs';
 
 const { parseArgs } = options;
-const { median, p95, quantile, ratio, sincePress } = stats;
+const { median, p95, quantile, ratio } = stats;
 
 describe('the bench command line', () => {
   it('takes every port from --port unless one is given', () => {
@@ -24,8 +24,8 @@ describe('the bench command line', () => {
   });
 
   it('keeps folders and counts', () => {
-    const parsed = parseArgs(['--out', 'x', '--compare', 'y', '--no-build', '--loads', '9']);
-    expect(parsed).toMatchObject({ out: 'x', compare: 'y', build: false, loads: 9 });
+    const parsed = parseArgs(['--out', 'x', '--compare', 'y', '--no-build', '--rounds', '9']);
+    expect(parsed).toMatchObject({ out: 'x', compare: 'y', build: false, rounds: 9 });
     expect(parseArgs(['--lighthouse-runs', '0', '--android-runs', '0'])).toMatchObject({
       'lighthouse-runs': 0,
       'android-runs': 0,
@@ -33,9 +33,9 @@ describe('the bench command line', () => {
   });
 
   it.each([
-    [['--loads', '0'], /--loads needs a whole number of at least 1/],
+    [['--rounds', '0'], /--rounds needs a whole number of at least 1/],
     [['--runs', '2.5'], /--runs needs a whole number/],
-    [['--loads'], /--loads needs .* got ""/],
+    [['--rounds'], /--rounds needs .* got ""/],
     [['--port', '0'], /--port needs a port/],
     [['--floor-port', '70000'], /--floor-port needs a port/],
     // A port that follows --port past the last one, and two roles on one port.
@@ -63,15 +63,5 @@ describe('the figures', () => {
     expect(ratio(23.2, 16.8)).toBe('1.38');
     expect(ratio(1, 0)).toBe('-');
     expect(ratio(NaN, 2)).toBe('-');
-  });
-
-  it('refuses a paint marked before its press, or a missing mark', () => {
-    expect(sincePress(120.5, 100, 'Next Sign')).toBeCloseTo(20.5);
-    expect(sincePress(100, 100, 'Next Sign')).toBe(0);
-    expect(() => sincePress(88, 100, 'Next Sign')).toThrow(
-      'Next Sign: painted 12.0 ms before its press',
-    );
-    expect(() => sincePress(null, 100, 'Start')).toThrow('Start: no press or no paint');
-    expect(() => sincePress(100, undefined, 'Start')).toThrow('Start: no press or no paint');
   });
 });

@@ -2,10 +2,13 @@
 // It is built from this checkout's questions, pictures and fonts, and served as the app is.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { resolve, sep } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const FLOOR_SOURCE = resolve(ROOT, '../shared/floor');
+
+const outside = (dir) => ((dir + sep).startsWith(ROOT + sep) ? '/tmp' : dir);
 
 /** Builds the floor page into `dir` (absolute); false when its source is not there. */
 export function buildFloor(dir) {
@@ -15,7 +18,9 @@ export function buildFloor(dir) {
   execFileSync(process.execPath, [script], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, APP: ROOT, DIST: dir, FONTS: 'woff2' },
+    // Its TypeScript build runs in the temporary folder, and stops there when a tsconfig.json
+    // above it (this checkout's, for a TMPDIR inside it) would be taken for its own.
+    env: { ...process.env, APP: ROOT, DIST: dir, FONTS: 'woff2', TMPDIR: outside(tmpdir()) },
   });
   return true;
 }

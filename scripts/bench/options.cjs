@@ -1,9 +1,10 @@
 // The bench's command line: what it measures, how many times, and on which ports.
 
 const USAGE = `Usage: npm run bench [-- options]
-  --loads N            cold loads measured for each start-up figure (default 7)
-  --runs N             practice runs in a row for the heap and Next Sign at 1x (default 20)
-  --slow-runs N        practice runs for Next Sign at 4x CPU (default 3)
+  --rounds N           rounds, each taking every figure once of every build in turn
+                       (a practice run at 4x and one at 1x for Next Sign); the table
+                       gives each figure's median and p95 over the rounds (default 3)
+  --runs N             practice runs in a row for the JS heap (default 10)
   --lighthouse-runs N  Lighthouse mobile runs, their median reported; 0 skips (default 3)
   --android-runs N     Android start-ups in V8 for each bundle; 0 skips the Android rows
                        (default 5)
@@ -23,20 +24,21 @@ const USAGE = `Usage: npm run bench [-- options]
                        ratio, this build / floor; without ../shared/floor it says so and
                        measures this build alone
   --help               this text
-Every figure is taken with Chrome's CPU throttling where it says 4x. "Painted" is when the
-frame showing the change has been painted: a task posted at the highest priority
-(scheduler.postTask, "user-blocking") from inside that frame's requestAnimationFrame
-callback, read with performance.now() when it runs. A question counts once it shows. A press
-is the time stamp of its pointerdown event.
+Every figure is taken with Chrome's CPU throttling where it says 4x. "On screen" is when
+the frame showing the change was presented, read from a light trace of each load or
+practice run (categories blink.user_timing, disabled-by-default-devtools.timeline.frame,
+benchmark): the first frame committed after the page's mark of the change, made in the task
+that made it. A question counts once it shows. A press is a mouse down and up sent over the
+DevTools protocol at the element's centre, found beforehand, from an idle page; it is timed
+from its pointerdown event's time stamp.
 Slow 4G is Chrome DevTools' "Slow 4G" preset, as CDP Network.emulateNetworkConditions takes
 it: latency 562.5 ms (150 ms round trips x 3.75), download 180,000 B/s (1.6 Mbit/s x 0.9),
-upload 84,375 B/s (750 kbit/s x 0.9). Start is pressed as soon as Home is painted.
+upload 84,375 B/s (750 kbit/s x 0.9). Start is pressed as soon as Home shows.
 Serving figures (preview server and nginx, cold and warm): npm run bench:serve`;
 
 const NUMBERS = {
-  loads: 7,
-  runs: 20,
-  'slow-runs': 3,
+  rounds: 3,
+  runs: 10,
   'lighthouse-runs': 3,
   'android-runs': 5,
   port: 8097,
@@ -71,7 +73,7 @@ function parseArgs(argv) {
       options[name] = value;
       given.add(name);
     } else {
-      throw new Error(`Unknown or incomplete option "${arg}"\n${USAGE}`);
+      throw new Error(`Unknown or incomplete option "${arg}"; npm run bench -- --help lists them`);
     }
   }
   for (const [name, offset] of Object.entries(PORTS)) {

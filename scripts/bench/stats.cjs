@@ -16,24 +16,10 @@ function ratio(a, b) {
   return b === 0 || !Number.isFinite(r) ? '-' : r.toFixed(2);
 }
 
-/**
- * From a press to a paint it caused. A paint marked before its press is the bench measuring
- * the wrong thing, so it stops the run rather than printing a figure.
- */
-function sincePress(painted, pressed, what) {
-  if (typeof painted !== 'number' || typeof pressed !== 'number') {
-    throw new Error(`${what}: no press or no paint was marked`);
-  }
-  if (painted < pressed) {
-    throw new Error(`${what}: painted ${(pressed - painted).toFixed(1)} ms before its press`);
-  }
-  return painted - pressed;
-}
-
 // Decimal kilobytes, as the size budget is written.
 const kb = (n) => (n / 1000).toFixed(1) + ' KB';
 const ms = (n) => n.toFixed(1) + ' ms';
 const mb = (n) => (n / 1048576).toFixed(2) + ' MB';
 const count = (n) => String(n);
 
-module.exports = { quantile, median, p95, ratio, sincePress, kb, ms, mb, count };
+module.exports = { quantile, median, p95, ratio, kb, ms, mb, count };

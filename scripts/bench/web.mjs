@@ -8,10 +8,10 @@ import { gzipSync } from 'node:zlib';
 
 import chromiumSetup from '../chromium.cjs';
 import { instrument } from './marks.mjs';
-import stats from './stats.cjs';
+import traceReading from './trace.cjs';
 
 const { chromiumPath, CHROMIUM_ARGS } = chromiumSetup;
-const { sincePress } = stats;
+const { readTrace, fromMarkToShown, fromNavigationToShown, shownAt } = traceReading;
 
 // Chrome DevTools' "Slow 4G" preset, as DevTools hands it to Network.emulateNetworkConditions:
 // 150 ms round trips and 1.6 Mbit/s down, 750 kbit/s up (decimal), with the preset's allowance
@@ -25,6 +25,16 @@ export const SLOW_4G = {
 export const SLOW_4G_TEXT =
   `Slow 4G: Chrome DevTools' preset, latency ${SLOW_4G.latency} ms, ` +
   `download ${SLOW_4G.downloadThroughput} B/s, upload ${SLOW_4G.uploadThroughput} B/s`;
+
+// The trace's categories: the page's marks, the compositor's frames, and what they time. The
+// full timeline category would slow the page by a third; these cost nothing measurable.
+const TRACE_CATEGORIES = [
+  'blink.user_timing',
+  'disabled-by-default-devtools.timeline.frame',
+  'benchmark',
+];
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function newPage(browser, { throttle = 1, network } = {}) {
   const context = await browser.newContext({
@@ -41,66 +51,124 @@ async function newPage(browser, { throttle = 1, network } = {}) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', network);
   }
+  // The page tells the bench what it shows through a binding, so the bench never asks it.
+  const told = [];
+  const waiting = [];
+  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== '__benchNotify') return;
+    told.push(JSON.parse(payload));
+    for (const w of waiting.splice(0)) w();
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchNotify' });
+  const until = async (what, matches) => {
+    const deadline = Date.now() + 60_000;
+    while (!told.some(matches)) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`${what} did not show within 60 s`);
+      await new Promise((resolve) => {
+        waiting.push(resolve);
+        setTimeout(resolve, left);
+      });
+    }
+  };
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  return { context, page, cdp };
+  return { context, page, cdp, until };
 }
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** Starts a light trace of the page; the function returned ends it and gives its events. */
+async function startTrace(cdp) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return readTrace(events);
+  };
+}
 
 /**
- * Resolves once Home has been painted: when a person could first press Start. Asked over the
- * DevTools protocol, not with Playwright's waitForFunction, whose helper script would be compiled
- * in the page on the app's start-up path (about 57 ms at 4x) and not on the floor page's, whose
- * load event comes long before its Home.
+ * Resolves once the page has had an idle period (no frame asked for, no task queued), then a
+ * little longer, so the next press comes at no particular point of the frame cycle. Asked with
+ * requestIdleCallback, which runs after any frame in progress and asks for none.
  */
-async function homePainted(cdp) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error('Home was not painted within 60 s')), 60_000);
+async function idle(cdp) {
+  await cdp.send('Runtime.evaluate', {
+    expression: 'new Promise((r) => requestIdleCallback(() => r(), { timeout: 2000 }))',
+    awaitPromise: true,
   });
-  try {
-    const shown = cdp.send('Runtime.evaluate', {
-      expression: 'window.__benchHome',
-      awaitPromise: true,
-    });
-    const { exceptionDetails } = await Promise.race([shown, timeout]);
-    if (exceptionDetails) throw new Error('Waiting for Home: ' + exceptionDetails.text);
-  } finally {
-    clearTimeout(timer);
+  await sleep(20 + Math.random() * 17);
+}
+
+/**
+ * The centre of the shown element `name`: a button with that label, or an answer row (an option
+ * in this app, a button in the floor page) named by its letter and text. Asked while the page is
+ * idle, before the press.
+ */
+async function centreOf(cdp, name) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `(${(wanted) => {
+      const squash = (s) => (s ?? '').replace(/\s+/g, '');
+      const target = [...document.querySelectorAll('[role="button"],[role="option"]')].find(
+        (e) =>
+          e.checkVisibility({ visibilityProperty: true }) &&
+          (e.getAttribute('aria-label') === wanted || squash(e.textContent) === squash(wanted)),
+      );
+      if (!target) return null;
+      const box = target.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }})(${JSON.stringify(name)})`,
+    returnByValue: true,
+  });
+  if (exceptionDetails || !result.value) throw new Error(`"${name}" is not on screen`);
+  return result.value;
+}
+
+/** A press as a person makes one: the mouse down and up at a point, nothing asked beforehand. */
+async function press(cdp, { x, y }) {
+  for (const type of ['mousePressed', 'mouseReleased']) {
+    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
   }
 }
 
 /** One cold load to Home: its paints, and the scripts and bytes it took. */
 export async function startUp(browser, base, network) {
-  const { context, page, cdp } = await newPage(browser, { throttle: 4, network });
+  const { context, page, cdp, until } = await newPage(browser, { throttle: 4, network });
   try {
+    const stop = await startTrace(cdp);
     await page.goto(base + '/');
-    await homePainted(cdp);
+    await until('Home', (m) => m.home);
+    await idle(cdp);
+    const trace = await stop();
     // Every script whose request started before Home was in the page: one that Home's own
-    // first frame asks for is not counted, though it starts before that frame's paint is read.
+    // first frame asks for is not counted.
     const loaded = await page.evaluate(() => {
+      const homeInPage = performance.getEntriesByName('bench:home')[0].startTime;
       const before = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime < window.__bench.homeInPage);
+        .filter((e) => e.startTime < homeInPage);
       const [navigation] = performance.getEntriesByType('navigation');
       const paint = (name) => performance.getEntriesByName(name)[0]?.startTime;
       return {
         urls: before.filter((e) => new URL(e.name).pathname.endsWith('.js')).map((e) => e.name),
         wire: [navigation, ...before].reduce((n, e) => n + e.transferSize, 0),
         fp: paint('first-paint'),
-        fcp: paint('first-contentful-paint'),
-        splash: window.__bench.splash,
-        home: window.__bench.home,
       };
     });
     const bodies = await Promise.all(
       loaded.urls.map(async (url) => (await page.request.get(url)).body()),
     );
     return {
+      // Chromium gives the first paint the time its frame was presented.
       fp: loaded.fp,
-      fcp: loaded.fcp,
-      splash: loaded.splash,
-      home: loaded.home,
+      home: fromNavigationToShown(trace, 'bench:home'),
       wire: loaded.wire,
       js: bodies.reduce((n, b) => n + b.length, 0),
       jsGzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
@@ -110,59 +178,117 @@ export async function startUp(browser, base, network) {
   }
 }
 
-/** One cold load, Start pressed once Home is painted -> question 1 painted, and its sign. */
-export async function startToQuiz(browser, base, { throttle, network }) {
-  const { context, page, cdp } = await newPage(browser, { throttle, network });
+/** Where Start is on Home, from a load of its own, so that a press on Home's first frame is at
+ * once where it lands. */
+export async function startButton(browser, base) {
+  const { context, page, cdp, until } = await newPage(browser);
   try {
     await page.goto(base + '/');
-    await homePainted(cdp);
-    await button(page, 'Start Practice Test').click();
-    await page.waitForFunction(
-      () =>
-        typeof window.__bench.questions['0:1'] === 'number' &&
-        typeof window.__bench.pictures['0:1'] === 'number',
-      null,
-      { timeout: 60_000 },
-    );
-    // Awaited here, before the page is closed below.
-    const marks = await page.evaluate(() => window.__bench);
+    await until('Home', (m) => m.home);
+    await idle(cdp);
+    return await centreOf(cdp, 'Start Practice Test');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One cold load, Start pressed the moment Home shows, or `delay` ms later: to question 1 on
+ * screen, and to its sign on screen.
+ */
+export async function startToQuiz(browser, base, { start, throttle, network, delay = 0 }) {
+  const { context, page, cdp, until } = await newPage(browser, { throttle, network });
+  try {
+    const stop = await startTrace(cdp);
+    await page.goto(base + '/');
+    await until('Home', (m) => m.home);
+    if (delay > 0) await sleep(delay);
+    await press(cdp, start);
+    await until('Question 1', (m) => m.question === '0:1');
+    await until('Sign 1', (m) => m.picture === '0:1');
+    await idle(cdp);
+    const trace = await stop();
     return {
-      question: sincePress(marks.questions['0:1'], marks.startPress, 'Start -> question 1'),
-      sign: sincePress(marks.pictures['0:1'], marks.startPress, 'Start -> sign 1'),
+      question: fromMarkToShown(trace, 'bench:press:1', 'bench:question:0:1'),
+      sign: fromMarkToShown(trace, 'bench:press:1', 'bench:picture:0:1'),
     };
   } finally {
     await context.close();
   }
 }
 
-/** The answer row: an option in this app, a button in the floor page, named "A <text>". */
-function answerButton(page, question, letter) {
-  const name = `${letter} ${question.answers['ABC'.indexOf(letter)]}`;
-  return page
-    .getByRole('option', { name, exact: true })
-    .or(page.getByRole('button', { name, exact: true }));
-}
-
 // The app takes a second press within the double-tap interval for part of the first, so a
 // person pressing Next Sign again waits it out.
 const DOUBLE_TAP_MS = 300;
 
-/** One whole test answered right; returns on the Score screen. */
-async function practiceRun(page, questions) {
-  const header = page.getByText(/^Identify The Sign \d+$/);
+/**
+ * One whole test answered right, from Home or the Score screen (`first` is the button that
+ * starts it); returns on the Score screen with, for each question, the number of the press of
+ * its Next Sign.
+ */
+async function practiceRun(page, cdp, until, { questions, run, first }) {
+  // The presses are counted here: asking the page after one would run in the frames it causes.
+  let presses = await page.evaluate((r) => {
+    window.__bench.run = r;
+    return window.__bench.presses;
+  }, run);
   let pressedAt = Number.NEGATIVE_INFINITY;
+  // Each press waits for an idle page and, after the last press, out the double-tap interval.
+  const pressOn = async (name) => {
+    await idle(cdp);
+    const since = Date.now() - pressedAt;
+    if (since < DOUBLE_TAP_MS + 20) await sleep(DOUBLE_TAP_MS + 20 - since);
+    await press(cdp, await centreOf(cdp, name));
+    pressedAt = Date.now();
+    return ++presses;
+  };
+  await pressOn(first);
+  const nextPress = {};
   for (let n = 1; n <= 25; n++) {
     const question = questions[n - 1];
-    await header.filter({ hasText: new RegExp(`^Identify The Sign ${n}$`) }).waitFor();
-    await answerButton(page, question, question.right).click();
-    const since = Date.now() - pressedAt;
-    if (since < DOUBLE_TAP_MS + 20) await page.waitForTimeout(DOUBLE_TAP_MS + 20 - since);
-    await button(page, 'Next Sign').click();
-    pressedAt = Date.now();
-    // The full-screen ad shown on the way to question 20.
-    if (n === 19) await button(page, 'Close').click();
+    await until(`Question ${n}`, (m) => m.question === `${run}:${n}`);
+    const letter = question.right;
+    await pressOn(`${letter} ${question.answers['ABC'.indexOf(letter)]}`);
+    nextPress[n] = await pressOn('Next Sign');
+    // The full-screen ad shown on the way to question 20: not measured.
+    if (n === 19) {
+      await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
+      await pressOn('Close');
+    }
   }
   await page.getByText('Your Score is 25 out of 25').waitFor();
+  return nextPress;
+}
+
+/** Next Sign -> next question on screen for each advance of one traced practice run. */
+export async function nextSigns(browser, base, { questions, throttle }) {
+  const { context, page, cdp, until } = await newPage(browser, { throttle });
+  try {
+    await page.goto(base + '/');
+    await until('Home', (m) => m.home);
+    const stop = await startTrace(cdp);
+    const nextPress = await practiceRun(page, cdp, until, {
+      questions,
+      run: 1,
+      first: 'Start Practice Test',
+    });
+    await idle(cdp);
+    const t = await stop();
+    const next = [];
+    const picture = [];
+    for (let n = 1; n < 25; n++) {
+      // The advance that waits for the full-screen ad is not a Next Sign figure.
+      if (n === 19) continue;
+      next.push(fromMarkToShown(t, `bench:press:${nextPress[n]}`, `bench:question:1:${n + 1}`));
+    }
+    for (let n = 1; n <= 25; n++) {
+      const [question, sign] = ['question', 'picture'].map((k) => shownAt(t, `bench:${k}:1:${n}`));
+      picture.push((sign - question) / 1000);
+    }
+    return { next, picture };
+  } finally {
+    await context.close();
+  }
 }
 
 async function heapUsed(cdp) {
@@ -171,51 +297,31 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** `runs` practice runs in one page: Next Sign -> next question, each sign's paint, the heap. */
-export async function quizRuns(browser, base, { questions, runs, throttle = 1, heap = false }) {
-  const { context, page, cdp } = await newPage(browser, { throttle });
-  await page.goto(base + '/');
-  const heapAt = {};
-  for (let run = 1; run <= runs; run++) {
-    await page.evaluate((r) => (window.__bench.run = r), run);
-    await button(page, run === 1 ? 'Start Practice Test' : 'Practice Again').click();
-    await practiceRun(page, questions);
-    if (heap && (run === 1 || run === runs)) heapAt[run] = await heapUsed(cdp);
-  }
-  const marks = await page.evaluate(() => window.__bench);
-  // Each sign picture's body as served, once (later runs may only revalidate it).
-  const pictures = await page.evaluate(() => {
-    const seen = new Map();
-    for (const e of performance.getEntriesByType('resource')) {
-      if (!new URL(e.name).pathname.startsWith('/signs/')) continue;
-      seen.set(e.name, Math.max(seen.get(e.name) ?? 0, e.encodedBodySize));
+/** `runs` practice runs in one page at 1x: the JS heap after the first and the last. */
+export async function heapRuns(browser, base, { questions, runs }) {
+  const { context, page, cdp, until } = await newPage(browser);
+  try {
+    await page.goto(base + '/');
+    await until('Home', (m) => m.home);
+    const heap = {};
+    for (let run = 1; run <= runs; run++) {
+      const first = run === 1 ? 'Start Practice Test' : 'Practice Again';
+      await practiceRun(page, cdp, until, { questions, run, first });
+      if (run === 1 || run === runs) heap[run] = await heapUsed(cdp);
     }
-    return { count: seen.size, bytes: [...seen.values()].reduce((n, b) => n + b, 0) };
-  });
-  await context.close();
-
-  // Next Sign -> the next question painted, for every advance but the one that waits for the
-  // full-screen ad at question 20.
-  const next = [];
-  const picture = [];
-  let sameFrame = 0;
-  for (let run = 1; run <= runs; run++) {
-    const presses = marks.presses.filter((p) => p.run === run);
-    for (let n = 1; n < 25; n++) {
-      if (n === 19) continue;
-      const shown = marks.questions[`${run}:${n + 1}`];
-      next.push(sincePress(shown, presses[n - 1]?.t, `Next Sign at ${n} (run ${run})`));
-    }
-    for (let n = 1; n <= 25; n++) {
-      const q = marks.questions[`${run}:${n}`];
-      const p = marks.pictures[`${run}:${n}`];
-      if (typeof q === 'number' && typeof p === 'number') {
-        picture.push(Math.max(0, p - q));
-        if (p <= q) sameFrame++;
+    // Each sign picture's body as served, once (later runs may only revalidate it).
+    const pictures = await page.evaluate(() => {
+      const seen = new Map();
+      for (const e of performance.getEntriesByType('resource')) {
+        if (!new URL(e.name).pathname.startsWith('/signs/')) continue;
+        seen.set(e.name, Math.max(seen.get(e.name) ?? 0, e.encodedBodySize));
       }
-    }
+      return { count: seen.size, bytes: [...seen.values()].reduce((n, b) => n + b, 0) };
+    });
+    return { heap, pictures };
+  } finally {
+    await context.close();
   }
-  return { heap: heapAt, next, picture, sameFrame, pictures };
 }
 
 function run(command, args) {
