@@ -136,9 +136,8 @@ test.describe('a screen whose code does not arrive', () => {
     await expect(bar).toHaveCount(0);
   });
 
-  test('in forced colours the progress bar is drawn in the text colour', async ({ browser }) => {
-    const context = await browser.newContext({ forcedColors: 'active', colorScheme: 'dark' });
-    const page = await context.newPage();
+  test('in forced colours the progress bar is drawn in the text colour', async ({ newPage }) => {
+    const page = await newPage({ forcedColors: 'active', colorScheme: 'dark' });
     await page.route(chunkOf('Quiz'), () => {});
     await openHome(page);
     await startButton(page).click();
@@ -149,7 +148,6 @@ test.describe('a screen whose code does not arrive', () => {
       getComputedStyle(el).color,
     ]);
     expect(stroke).toBe(text);
-    await context.close();
   });
 
   test('a slow chunk shows the frame until it comes, never a blank page', async ({ page }) => {
