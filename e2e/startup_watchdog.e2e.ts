@@ -37,10 +37,9 @@ const test = base.extend<{ expectedPageErrors: RegExp[] }>({
   },
 });
 
-test.use({
-  // Chromium's own lines about the requests that fail, and about a 404's text in place of a script.
-  allowConsoleErrors: [[/Failed to load resource/, /Refused to execute script/], { scope: 'test' }],
-});
+// Chromium's own lines about the requests that fail, and about a 404's text in place of a script;
+// only the tests that make a start fail allow them.
+const FAILED_LOADS = [/Failed to load resource/, /Refused to execute script/];
 
 const notice = (page: Page) => page.getByRole('heading', { name: 'Wendle could not start' });
 const tryAgain = (page: Page) => page.getByRole('link', { name: 'Try again', exact: true });
@@ -114,6 +113,7 @@ const breakages: {
 ];
 
 test.describe('a start whose scripts fail', () => {
+  test.use({ allowConsoleErrors: [FAILED_LOADS, { scope: 'test' }] });
   for (const { name, url, reason, pageError, spoil } of breakages) {
     test.describe(name, () => {
       if (pageError) test.use({ expectedPageErrors: [pageError] });
@@ -256,6 +256,7 @@ test('a start that works never shows a notice', async ({ page }) => {
 });
 
 test.describe("the failure notice's look", () => {
+  test.use({ allowConsoleErrors: [FAILED_LOADS, { scope: 'test' }] });
   // A 360 px phone at 200 % zoom, the narrowest phone, and the phone the tests use.
   const windows = [
     { width: 180, height: 360 },
