@@ -76,49 +76,55 @@ function backgroundAt(page: Page, x: number, y: number): Promise<string> {
 
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again', exact: true });
 
-test.use({
-  // What Chromium itself logs about the failed request; the app logs nothing.
-  // (Two patterns would read as a value and its fixture options, hence the extra brackets.)
-  allowConsoleErrors: [[/Failed to load resource/, /Refused to execute script/], { scope: 'test' }],
-});
-
 test.describe('a screen whose code does not arrive', () => {
-  for (const { name, fail } of failures) {
-    test(`Quiz, when ${name}: the frame, then Try again once the network is back`, async ({
-      page,
-    }) => {
-      let failing = true;
-      await page.route(chunkOf('Quiz'), (route) => (failing ? fail(route) : route.continue()));
-      // The prefetch after the splash fails too, without a word.
-      await openHome(page);
-      await startButton(page).click();
-      await expectFrame(page);
-      await expect(page.getByText(LOAD_FAILED)).toBeVisible();
-      await tryAgain(page).click();
-      await expect(page.getByText(LOAD_FAILED)).toBeVisible();
-      await expect(tryAgain(page)).toBeEnabled();
-      failing = false;
-      // A press this soon after the last would count as its double tap.
-      await outlastDoubleTap(page);
-      await tryAgain(page).click();
-      await expect(header(page)).toHaveText('Identify The Sign 1');
-      await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+  test.describe('that fails', () => {
+    test.use({
+      // What Chromium itself logs about the failed request; the app logs nothing.
+      // (Two patterns would read as a value and its fixture options, hence the extra brackets.)
+      allowConsoleErrors: [
+        [/Failed to load resource/, /Refused to execute script/],
+        { scope: 'test' },
+      ],
     });
+    for (const { name, fail } of failures) {
+      test(`Quiz, when ${name}: the frame, then Try again once the network is back`, async ({
+        page,
+      }) => {
+        let failing = true;
+        await page.route(chunkOf('Quiz'), (route) => (failing ? fail(route) : route.continue()));
+        // The prefetch after the splash fails too, without a word.
+        await openHome(page);
+        await startButton(page).click();
+        await expectFrame(page);
+        await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+        await tryAgain(page).click();
+        await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+        await expect(tryAgain(page)).toBeEnabled();
+        failing = false;
+        // A press this soon after the last would count as its double tap.
+        await outlastDoubleTap(page);
+        await tryAgain(page).click();
+        await expect(header(page)).toHaveText('Identify The Sign 1');
+        await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+      });
 
-    test(`Score, when ${name}: the frame, then the score kept for Try again`, async ({ page }) => {
-      let failing = true;
-      await page.route(chunkOf('Score'), (route) => (failing ? fail(route) : route.continue()));
-      await openHome(page);
-      await startButton(page).click();
-      // Ends on the Score page, still without its code.
-      for (let n = 1; n <= 25; n++) await answer(page, n, correctLetter(n), true);
-      await expectFrame(page);
-      await expect(page.getByText(LOAD_FAILED)).toBeVisible();
-      failing = false;
-      await tryAgain(page).click();
-      await expect(scoreText(page)).toHaveText('Your Score is 25 out of 25');
-    });
-  }
+      test(`Score, when ${name}: the frame, then the score kept for Try again`, async ({
+        page,
+      }) => {
+        let failing = true;
+        await page.route(chunkOf('Score'), (route) => (failing ? fail(route) : route.continue()));
+        await openHome(page);
+        await startButton(page).click();
+        // Ends on the Score page, still without its code.
+        for (let n = 1; n <= 25; n++) await answer(page, n, correctLetter(n), true);
+        await expectFrame(page);
+        await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+        failing = false;
+        await tryAgain(page).click();
+        await expect(scoreText(page)).toHaveText('Your Score is 25 out of 25');
+      });
+    }
+  });
 
   test('a chunk seconds slow: a progress bar under the title bar, then question 1', async ({
     page,
@@ -136,9 +142,8 @@ test.describe('a screen whose code does not arrive', () => {
     await expect(bar).toHaveCount(0);
   });
 
-  test('in forced colours the progress bar is drawn in the text colour', async ({ browser }) => {
-    const context = await browser.newContext({ forcedColors: 'active', colorScheme: 'dark' });
-    const page = await context.newPage();
+  test('in forced colours the progress bar is drawn in the text colour', async ({ newPage }) => {
+    const page = await newPage({ forcedColors: 'active', colorScheme: 'dark' });
     await page.route(chunkOf('Quiz'), () => {});
     await openHome(page);
     await startButton(page).click();
@@ -149,7 +154,6 @@ test.describe('a screen whose code does not arrive', () => {
       getComputedStyle(el).color,
     ]);
     expect(stroke).toBe(text);
-    await context.close();
   });
 
   test('a slow chunk shows the frame until it comes, never a blank page', async ({ page }) => {

@@ -54,21 +54,17 @@ test.describe('ads that fail', () => {
 
 test.describe('a stored theme mode that is not a boolean', () => {
   for (const stored of ['"dark"', '1', 'null', '{"dark":true}', 'not json']) {
-    test(`${stored} reads as "follow the device"`, async ({ browser }) => {
+    test(`${stored} reads as "follow the device"`, async ({ newPage }) => {
       for (const [scheme, color] of [
         ['dark', 'rgb(255, 255, 255)'],
         ['light', 'rgb(16, 18, 19)'],
       ] as const) {
-        const context = await browser.newContext({ colorScheme: scheme });
-        await context.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (e) => errors.push(e.message));
+        const page = await newPage({ colorScheme: scheme });
+        await page.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
         await openHome(page);
         await startTest(page);
         expect(await header(page).evaluate((el) => getComputedStyle(el).color)).toBe(color);
-        expect(errors).toEqual([]);
-        await context.close();
+        await page.context().close();
       }
     });
   }

@@ -1,4 +1,11 @@
-import { type Browser, expect, type Locator, type Page, test as base } from '@playwright/test';
+import {
+  type BrowserContext,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+  test as base,
+} from '@playwright/test';
 
 import { QUIZ_DOCUMENT_TEXT } from '../src/app_state';
 import { DOUBLE_TAP_MS } from '../src/tarvo/press/double_tap';
@@ -28,44 +35,70 @@ export function wrongLetter(n: number): Letter {
   return LETTERS.find((l) => l !== correctLetter(n))!;
 }
 
+/** Opens a page in a browser context of its own: the `newPage` fixture. */
+export type NewPage = (options?: BrowserContextOptions) => Promise<Page>;
+
 /**
  * Every test fails on a page error, a Content-Security-Policy violation or a console error,
  * unless it names the console texts it expects (`allowConsoleErrors`; a CSP violation is never
- * allowed).
+ * allowed). The watch is on the browser context, so it covers `page`, every page a test opens
+ * beside it (a tab, a popup) and every page of `newPage`.
  */
-export const test = base.extend<{ allowConsoleErrors: RegExp[]; errors: string[] }>({
+export const test = base.extend<{
+  allowConsoleErrors: RegExp[];
+  errors: string[];
+  newPage: NewPage;
+}>({
   allowConsoleErrors: [[], { option: true }],
   errors: [
-    async ({ page, allowConsoleErrors }, use) => {
+    async ({ context, allowConsoleErrors }, use) => {
       const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() === 'error' && CSP_CONSOLE.test(m.text())) {
-          errors.push(`csp: ${m.text()}`);
-        } else if (m.type() === 'error' && !allowConsoleErrors.some((re) => re.test(m.text()))) {
-          errors.push(`console: ${m.text()}`);
-        }
-      });
-      await watchPresses(page);
-      // The browser also reports a violation as an event, with what was blocked.
-      await page.exposeFunction('__reportCspViolation', (text: string) => errors.push(text));
-      await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (e) => {
-          const report = (window as unknown as { __reportCspViolation: (t: string) => void })
-            .__reportCspViolation;
-          void report(`csp: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`);
-        });
-      });
+      await watch(context, errors, allowConsoleErrors);
       await use(errors);
       expect(errors).toEqual([]);
     },
     { auto: true },
   ],
+  /**
+   * A page in a browser context of its own, `options` over the project's (a window size, a
+   * colour scheme, forced colours), watched as `page` is and closed when the test ends.
+   */
+  newPage: async ({ browser, errors, allowConsoleErrors }, provide) => {
+    const contexts: BrowserContext[] = [];
+    await provide(async (options) => {
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      await watch(context, errors, allowConsoleErrors);
+      return context.newPage();
+    });
+    await Promise.all(contexts.map((context) => context.close()));
+  },
 });
 
+async function watch(context: BrowserContext, errors: string[], allowConsoleErrors: RegExp[]) {
+  context.on('weberror', (e) => errors.push(`pageerror: ${e.error().message}`));
+  context.on('console', (m) => {
+    if (m.type() === 'error' && CSP_CONSOLE.test(m.text())) {
+      errors.push(`csp: ${m.text()}`);
+    } else if (m.type() === 'error' && !allowConsoleErrors.some((re) => re.test(m.text()))) {
+      errors.push(`console: ${m.text()}`);
+    }
+  });
+  await watchPresses(context);
+  // The browser also reports a violation as an event, with what was blocked.
+  await context.exposeFunction('__reportCspViolation', (text: string) => errors.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportCspViolation: (t: string) => void })
+        .__reportCspViolation;
+      void report(`csp: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`);
+    });
+  });
+}
+
 /** Has the page note when it last took something that may be a press, for `outlastDoubleTap`. */
-async function watchPresses(page: Page) {
-  await page.addInitScript(() => {
+async function watchPresses(context: BrowserContext) {
+  await context.addInitScript(() => {
     for (const type of ['click', 'keydown', 'keyup']) {
       addEventListener(
         type,
@@ -83,22 +116,19 @@ export interface Window {
   scale: number;
 }
 
-/**
- * Home in a new context of `w`'s size (a touch screen with `touch`), its page errors and console
- * errors reported to the test's `errors`. Close the context at the end.
- */
-export async function openIn(browser: Browser, errors: string[], w: Window, touch = false) {
-  const context = await browser.newContext({
+/** Home in a page of `w`'s size of its own (a touch screen with `touch`). */
+export async function openIn(
+  newPage: (options: BrowserContextOptions) => Promise<Page>,
+  w: Window,
+  touch = false,
+) {
+  const page = await newPage({
     viewport: { width: w.width, height: w.height },
     deviceScaleFactor: w.scale,
     hasTouch: touch,
   });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => m.type() === 'error' && errors.push(`console: ${m.text()}`));
-  await watchPresses(page);
   await openHome(page);
-  return { context, page };
+  return page;
 }
 
 /** Where `locator` is laid out; it must be. */

@@ -62,10 +62,9 @@ test.describe('a new question starts at its top', () => {
   ];
   for (const [name, w] of WINDOWS) {
     test(`${name}: scrolled to Next Sign, the next question, and the Score screen, show from their top`, async ({
-      browser,
-      errors,
+      newPage,
     }) => {
-      const { context, page } = await openIn(browser, errors, w);
+      const page = await openIn(newPage, w);
       await startTest(page);
       for (let n = 1; n <= 25; n++) {
         await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
@@ -80,31 +79,27 @@ test.describe('a new question starts at its top', () => {
       }
       await expect(scoreText(page)).toBeVisible();
       expect(await pageScroll(scoreText(page))).toMatchObject({ top: 0 });
-      await context.close();
     });
   }
 
   test('a later test ending on the Score screen kept from the last shows it from its top', async ({
-    browser,
-    errors,
+    newPage,
   }) => {
-    const { context, page } = await openIn(browser, errors, { width: 180, height: 400, scale: 2 });
+    const page = await openIn(newPage, { width: 180, height: 400, scale: 2 });
     await startTest(page);
     await answerAllRight(page);
     await scrollToEnd(page, scoreText(page));
     await pressButton(page, practiceAgainButton(page));
     await answerAllRight(page);
     expect(await pageScroll(scoreText(page))).toMatchObject({ top: 0 });
-    await context.close();
   });
 });
 
 test.describe('short windows fit before they scroll', () => {
   test('at 320 × 568 every question, Next Sign and its focus ring included, fits unscrolled', async ({
-    browser,
-    errors,
+    newPage,
   }) => {
-    const { context, page } = await openIn(browser, errors, { width: 320, height: 568, scale: 2 });
+    const page = await openIn(newPage, { width: 320, height: 568, scale: 2 });
     await startTest(page);
     for (let n = 1; n <= 25; n++) {
       await expect(header(page)).toHaveText(`Identify The Sign ${n}`);
@@ -114,15 +109,13 @@ test.describe('short windows fit before they scroll', () => {
       expect(button.y + button.height + 4).toBeLessThanOrEqual(568);
       await answer(page, n, correctLetter(n), true);
     }
-    await context.close();
   });
 
   test('in a window too short for the column, the sign gives way first, to half its size', async ({
-    browser,
-    errors,
+    newPage,
   }) => {
     // Half the sign is enough here: the sign shrinks, Next Sign is in view, nothing scrolls.
-    const { context, page } = await openIn(browser, errors, { width: 360, height: 540, scale: 2 });
+    const page = await openIn(newPage, { width: 360, height: 540, scale: 2 });
     await startTest(page);
     await expect.poll(async () => (await pageScroll(header(page))).reach).toBe(0);
     const shrunk = await boxOf(sign(page));
@@ -137,7 +130,6 @@ test.describe('short windows fit before they scroll', () => {
     // A tall window gives the sign its whole size back.
     await page.setViewportSize({ width: 360, height: 800 });
     await expect.poll(async () => (await boxOf(sign(page))).height).toBe(100);
-    await context.close();
   });
 });
 
@@ -153,10 +145,9 @@ test.describe('at 180 px wide (a 360 px phone at 200 %)', () => {
     locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
   test('the pills keep 8 px from the sides and Start’s label is no smaller than the links under it', async ({
-    browser,
-    errors,
+    newPage,
   }) => {
-    const { context, page } = await openIn(browser, errors, NARROW);
+    const page = await openIn(newPage, NARROW);
     const start = startButton(page);
     await expect.poll(() => sides(page, start)).toBeGreaterThanOrEqual(8);
     const link = page.getByRole('link', { name: 'Privacy policy', exact: true });
@@ -177,11 +168,10 @@ test.describe('at 180 px wide (a 360 px phone at 200 %)', () => {
     }
     await expect(practiceAgainButton(page)).toBeVisible();
     expect(await sides(page, practiceAgainButton(page))).toBeGreaterThanOrEqual(8);
-    await context.close();
   });
 
-  test('Next Sign keeps its size while busy', async ({ browser, errors }) => {
-    const { context, page } = await openIn(browser, errors, NARROW);
+  test('Next Sign keeps its size while busy', async ({ newPage }) => {
+    const page = await openIn(newPage, NARROW);
     await startTest(page);
     const button = nextSignButton(page);
     const before = await boxOf(button);
@@ -192,7 +182,6 @@ test.describe('at 180 px wide (a 360 px phone at 200 %)', () => {
     const during = await boxOf(button);
     expect(during.width).toBeCloseTo(before.width, 0);
     expect(during.height).toBeCloseTo(before.height, 0);
-    await context.close();
   });
 });
 
@@ -211,10 +200,9 @@ test.describe('the Score screen', () => {
   });
 
   test('at 200 % the result keeps its gap from the title bar and Practice Again is one scroll away', async ({
-    browser,
-    errors,
+    newPage,
   }) => {
-    const { context, page } = await openIn(browser, errors, { width: 180, height: 400, scale: 2 });
+    const page = await openIn(newPage, { width: 180, height: 400, scale: 2 });
     await startTest(page);
     for (let n = 1; n <= 25; n++) await answer(page, n, correctLetter(n), true);
     await expect(page.getByLabel('Test advertisement').filter({ visible: true })).toBeVisible();
@@ -223,6 +211,5 @@ test.describe('the Score screen', () => {
     const button = await boxOf(practiceAgainButton(page));
     // Within one window's height of scrolling, below the title bar.
     expect(button.y + button.height).toBeLessThanOrEqual(400 + (400 - 56));
-    await context.close();
   });
 });

@@ -89,8 +89,8 @@ const SHORT_WINDOWS: Window[] = [
 test.describe('a window shorter than the quiz', () => {
   for (const w of SHORT_WINDOWS) {
     for (const how of ['wheel', 'touch'] as const) {
-      test(`${w.name}: Next Sign is reached by ${how} and pressed`, async ({ browser, errors }) => {
-        const { context, page } = await openIn(browser, errors, w, how === 'touch');
+      test(`${w.name}: Next Sign is reached by ${how} and pressed`, async ({ newPage }) => {
+        const page = await openIn(newPage, w, how === 'touch');
         await startTest(page);
         const button = nextSignButton(page);
         expect((await boxOf(button)).y).toBeGreaterThan(w.height);
@@ -119,7 +119,6 @@ test.describe('a window shorter than the quiz', () => {
         await expect(dialog(page)).toBeVisible();
         await pressButton(page, dialog(page).getByRole('button', { name: 'Ok' }));
         await expect(header(page)).toHaveText('Identify The Sign 2');
-        await context.close();
       });
     }
   }
@@ -129,8 +128,8 @@ test.describe('a window shorter than the quiz', () => {
     { name: 'a desktop window', width: 1280, height: 800, scale: 1 },
   ];
   for (const w of FITS) {
-    test(`on ${w.name}, where it fits, the column does not move`, async ({ browser, errors }) => {
-      const { context, page } = await openIn(browser, errors, w);
+    test(`on ${w.name}, where it fits, the column does not move`, async ({ newPage }) => {
+      const page = await openIn(newPage, w);
       await startTest(page);
       await expect(page.getByLabel('Test advertisement')).toBeVisible();
       const before = await boxOf(nextSignButton(page));
@@ -139,7 +138,6 @@ test.describe('a window shorter than the quiz', () => {
       // A column that could scroll would have started moving within these frames.
       await afterFrames(page, 10);
       expect(await boxOf(nextSignButton(page))).toEqual(before);
-      await context.close();
     });
   }
 });
@@ -196,10 +194,9 @@ test.describe('answers that do not fit their row', () => {
 
   for (const w of NARROW) {
     test(`at ${w.name}, the answers of questions 15 and 23 shrink to fit on one line`, async ({
-      browser,
-      errors,
+      newPage,
     }) => {
-      const { context, page } = await openIn(browser, errors, w);
+      const page = await openIn(newPage, w);
       await startTest(page);
       for (let n = 1; n <= 23; n++) {
         if (n === 15 || n === 23) {
@@ -218,7 +215,6 @@ test.describe('answers that do not fit their row', () => {
         }
         await answer(page, n, correctLetter(n), true);
       }
-      await context.close();
     });
   }
 });
@@ -270,16 +266,9 @@ test.describe('every screen whole in the narrowest windows', () => {
 
   for (const w of NARROWEST) {
     test(`${w.name}: every button, the dialog and the full-screen ad are whole`, async ({
-      browser,
-      errors,
+      newPage,
     }) => {
-      const context = await browser.newContext({
-        viewport: { width: w.width, height: w.height },
-        deviceScaleFactor: w.scale,
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-      await openHome(page);
+      const page = await openIn(newPage, w);
       await expect.poll(() => labelFaults(startButton(page))).toEqual([]);
       await startTest(page);
       await expect.poll(() => labelFaults(nextSignButton(page))).toEqual([]);
@@ -311,7 +300,6 @@ test.describe('every screen whole in the narrowest windows', () => {
       for (let n = 20; n <= 25; n++) await answer(page, n, correctLetter(n), true);
       await expect.poll(() => labelFaults(practiceAgainButton(page))).toEqual([]);
       expect(await spills(page, 'body', 0)).toEqual([]);
-      await context.close();
     });
   }
 });

@@ -26,11 +26,10 @@ test.describe('the privacy policy link on Home', () => {
   });
 
   test('leaves the start button where it was, with or without the privacy settings', async ({
-    browser,
+    newPage,
   }) => {
     const startBox = async (privacyRequired: boolean) => {
-      const context = await browser.newContext({ viewport: { width: 360, height: 720 } });
-      const page = await context.newPage();
+      const page = await newPage({ viewport: { width: 360, height: 720 } });
       if (privacyRequired) {
         await page.addInitScript(() => localStorage.setItem('wendle.webAds', 'privacy-required'));
       }
@@ -48,7 +47,7 @@ test.describe('the privacy policy link on Home', () => {
         }
         return bar!.getBoundingClientRect().bottom;
       });
-      await context.close();
+      await page.context().close();
       return { start, link, barBottom };
     };
     const plain = await startBox(false);

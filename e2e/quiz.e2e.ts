@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   afterFrames,
@@ -13,6 +13,7 @@ import {
   header,
   type Letter,
   LETTERS,
+  type NewPage,
   nextSignButton,
   openHome,
   optionRow,
@@ -307,30 +308,22 @@ test.describe('theme mode', () => {
     };
   }
 
-  async function quizIn(
-    browser: Browser,
-    errors: string[],
-    colorScheme: 'light' | 'dark',
-    stored?: string,
-  ) {
-    const context = await browser.newContext({ colorScheme });
+  async function quizIn(newPage: NewPage, colorScheme: 'light' | 'dark', stored?: string) {
+    const page = await newPage({ colorScheme });
     if (stored !== undefined) {
-      await context.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
+      await page.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
     }
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-    page.on('console', (m) => m.type() === 'error' && errors.push(`console: ${m.text()}`));
     await openHome(page);
     await startTest(page);
-    return { context, page };
+    return page;
   }
 
   for (const [stored, scheme, text] of [
     ['true', 'light', WHITE],
     ['false', 'dark', INK],
   ] as const) {
-    test(`a stored ${stored} wins over a ${scheme} device`, async ({ browser, errors }) => {
-      const { context, page } = await quizIn(browser, errors, scheme, stored);
+    test(`a stored ${stored} wins over a ${scheme} device`, async ({ newPage }) => {
+      const page = await quizIn(newPage, scheme, stored);
       expect(await primaryTextColours(page)).toEqual({
         header: text,
         rowBorder: text,
@@ -340,18 +333,17 @@ test.describe('theme mode', () => {
       // Only primaryText changes with the mode; the chosen row keeps its colour.
       await optionRow(page, 1, 'B').click();
       expect(await backgroundOf(page, 1, 'B')).toBe(COLORS.chosen);
-      await context.close();
     });
   }
 
-  test('with nothing stored it follows the device', async ({ browser, errors }) => {
+  test('with nothing stored it follows the device', async ({ newPage }) => {
     for (const [scheme, text] of [
       ['dark', WHITE],
       ['light', INK],
     ] as const) {
-      const { context, page } = await quizIn(browser, errors, scheme);
+      const page = await quizIn(newPage, scheme);
       expect((await primaryTextColours(page)).header).toBe(text);
-      await context.close();
+      await page.context().close();
     }
   });
 });

@@ -7,6 +7,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
+import { contrast } from '../test/contrast';
 import { expect, openHome, startButton, startTest, test as base } from './fixtures';
 
 const ENTRY = '**/_expo/static/js/web/index-*.js';
@@ -36,10 +37,9 @@ const test = base.extend<{ expectedPageErrors: RegExp[] }>({
   },
 });
 
-test.use({
-  // Chromium's own lines about the requests that fail, and about a 404's text in place of a script.
-  allowConsoleErrors: [[/Failed to load resource/, /Refused to execute script/], { scope: 'test' }],
-});
+// Chromium's own lines about the requests that fail, and about a 404's text in place of a script;
+// only the tests that make a start fail allow them.
+const FAILED_LOADS = [/Failed to load resource/, /Refused to execute script/];
 
 const notice = (page: Page) => page.getByRole('heading', { name: 'Wendle could not start' });
 const tryAgain = (page: Page) => page.getByRole('link', { name: 'Try again', exact: true });
@@ -113,6 +113,7 @@ const breakages: {
 ];
 
 test.describe('a start whose scripts fail', () => {
+  test.use({ allowConsoleErrors: [FAILED_LOADS, { scope: 'test' }] });
   for (const { name, url, reason, pageError, spoil } of breakages) {
     test.describe(name, () => {
       if (pageError) test.use({ expectedPageErrors: [pageError] });
@@ -254,23 +255,8 @@ test('a start that works never shows a notice', async ({ page }) => {
   expect(log).toEqual([]);
 });
 
-/** The contrast ratio of two computed "rgb(r, g, b)" colours, 1 to 21. */
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, bl] = colour
-      .match(/\d+(?:\.\d+)?/g)!
-      .slice(0, 3)
-      .map((v) => {
-        const c = Number(v) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 test.describe("the failure notice's look", () => {
+  test.use({ allowConsoleErrors: [FAILED_LOADS, { scope: 'test' }] });
   // A 360 px phone at 200 % zoom, the narrowest phone, and the phone the tests use.
   const windows = [
     { width: 180, height: 360 },
@@ -280,10 +266,9 @@ test.describe("the failure notice's look", () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     for (const viewport of windows) {
       test(`${colorScheme}, ${viewport.width} px: readable, in the app's faces, whole`, async ({
-        browser,
+        newPage,
       }, testInfo) => {
-        const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 2 });
-        const page = await context.newPage();
+        const page = await newPage({ viewport, colorScheme, deviceScaleFactor: 2 });
         await page.route(ENTRY, (route) => route.fulfill({ status: 404, body: '' }));
         await page.goto('/', { waitUntil: 'commit' });
         await expect(notice(page)).toBeVisible({ timeout: 10_000 });
@@ -349,7 +334,6 @@ test.describe("the failure notice's look", () => {
         await page.screenshot({
           path: testInfo.outputPath(`failure-${colorScheme}-${viewport.width}.png`),
         });
-        await context.close();
       });
     }
   }
@@ -362,10 +346,9 @@ test.describe("the still-loading line's look", () => {
       { width: 640, height: 360 },
     ]) {
       test(`${colorScheme}, ${viewport.width} × ${viewport.height}: readable, in the app's face, whole`, async ({
-        browser,
+        newPage,
       }, testInfo) => {
-        const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 2 });
-        const page = await context.newPage();
+        const page = await newPage({ viewport, colorScheme, deviceScaleFactor: 2 });
         await page.route(ENTRY, () => {});
         await page.goto('/', { waitUntil: 'commit' });
         await expect(stillLoading(page)).toHaveText('Wendle is still loading…', {
@@ -398,7 +381,6 @@ test.describe("the still-loading line's look", () => {
         await page.screenshot({
           path: testInfo.outputPath(`still-loading-${colorScheme}-${viewport.width}.png`),
         });
-        await context.close();
       });
     }
   }

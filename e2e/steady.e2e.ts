@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   answer,
@@ -9,8 +9,10 @@ import {
   dialog,
   expect,
   header,
+  type NewPage,
   nextSignButton,
   openHome,
+  openIn,
   optionRow,
   practiceAgainButton,
   QUESTIONS,
@@ -248,16 +250,14 @@ test.describe('a start-up that fails', () => {
 });
 
 test.describe('wide and short windows', () => {
-  async function open(browser: Browser, width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    await openHome(page);
+  async function open(newPage: NewPage, width: number, height: number): Promise<Page> {
+    const page = await openIn(newPage, { width, height, scale: 2 });
     await startTest(page);
     return page;
   }
 
-  test('on a desktop the column is a card on a darker page', async ({ browser }) => {
-    const page = await open(browser, 1280, 800);
+  test('on a desktop the column is a card on a darker page', async ({ newPage }) => {
+    const page = await open(newPage, 1280, 800);
     const look = await page.evaluate(() => {
       const title = [...document.querySelectorAll('[role="heading"]')].find(
         (el) => el.textContent === 'Wendle',
@@ -295,8 +295,8 @@ test.describe('wide and short windows', () => {
     expect(look).toEqual({ width: 393, shadow: 'none' });
   });
 
-  test('scrolled to its end, a short window keeps 16 px below Next Sign', async ({ browser }) => {
-    const page = await open(browser, 852, 393);
+  test('scrolled to its end, a short window keeps 16 px below Next Sign', async ({ newPage }) => {
+    const page = await open(newPage, 852, 393);
     await nextSignButton(page).scrollIntoViewIfNeeded();
     await page.mouse.move(400, 200);
     await page.mouse.wheel(0, 2000);
