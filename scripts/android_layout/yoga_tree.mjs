@@ -16,14 +16,7 @@ import Yoga, {
 
 import { layOut, paragraph } from './text.mjs';
 
-/**
- * A host view as the Fabric stand-in records it.
- *
- * @typedef {{
- *   viewName: string, props: Record<string, any>, children: HostNode[],
- *   tag?: number, instanceHandle?: unknown,
- * }} HostNode
- */
+/** @typedef {import('../android_smoke/stand_ins/tree.js').HostNode} HostNode */
 /** @typedef {{ x: number, y: number, width: number, height: number }} Rect */
 /**
  * A host view laid out: where it is in its parent (`local`) and in the window (`frame`), and for
