@@ -145,6 +145,55 @@ describe('release settings', () => {
     expect(() => appConfig(env)).toThrow(named);
   });
 
+  it('stop `expo config` with the message once and no stack', () => {
+    const message =
+      'ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>, got "my app"';
+    const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        ADMOB_ANDROID_APP_ID: 'my app',
+      },
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.split(message)).toHaveLength(2);
+    expect(run.stderr).not.toMatch(/^\s+at /m);
+  }, 30_000);
+
+  it.each([
+    [
+      { EXPO_PUBLIC_IMAGE_BASE_URL: 'signs' },
+      1,
+      'EXPO_PUBLIC_IMAGE_BASE_URL must be an https:// (or http://) address or a path on this site starting with /, got "signs"\n',
+    ],
+    [
+      { EXPO_PUBLIC_PUBLISHER_CONTACT: 'garbage' },
+      1,
+      'EXPO_PUBLIC_PUBLISHER_CONTACT must be an e-mail address or an https:// address, got "garbage"\n',
+    ],
+    [
+      { EAS_BUILD_PROFILE: 'production', ...OWN_IDS },
+      1,
+      'EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https:// address for a production build, got ""\n',
+    ],
+    [{ EXPO_PUBLIC_IMAGE_BASE_URL: '/signs', ...OWN_IDS }, 0, ''],
+  ])('are checked ahead by `ad_settings.cjs --check`, in one line: %j', (env, status, said) => {
+    const childEnv: NodeJS.ProcessEnv = { ...process.env };
+    SETTINGS.forEach((name) => delete childEnv[name]);
+    const run = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'scripts/ad_settings.cjs'), '--check'],
+      {
+        encoding: 'utf8',
+        env: { ...childEnv, ...env },
+      },
+    );
+    expect({ status: run.status, said: run.stderr }).toEqual({ status, said });
+  });
+
   it('go into the Android build when they are well formed', () => {
     const config = appConfig({
       ADMOB_ANDROID_APP_ID: APP_ID,

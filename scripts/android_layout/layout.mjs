@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The app's text at Android's larger font sizes, proved without a device: the exported Android
 // bundle runs against the smoke check's stand-ins on phones of 320 × 640, 360 × 640 and 411 × 914
 // dp and one held sideways (640 × 360), at font scale 1.3 and 2.0, and plays a whole test. After every change of screen the committed
@@ -48,11 +49,25 @@ const COLUMN = 480;
 // than any rounding, and less than any visible overlap.
 const SLACK = 1;
 
+/** @typedef {import('./yoga_tree.mjs').HostNode} HostNode */
+/** @typedef {import('./yoga_tree.mjs').Rect} Rect */
+/** A view laid out, and whether it is in a dialog's window. */
+/** @typedef {import('./yoga_tree.mjs').PlacedBox & { inDialog?: boolean }} Laid */
+/** @typedef {{ width: number, height: number, scale: number }} Phone */
+
+/**
+ * @param {Laid} box
+ * @param {Laid} ancestor
+ */
 const isIn = (box, ancestor) => {
   for (let b = box.parent; b; b = b.parent) if (b.node === ancestor.node) return true;
   return false;
 };
 
+/**
+ * @param {Rect} inner
+ * @param {Rect} outer
+ */
 const within = (inner, outer) =>
   inner.x >= outer.x - SLACK &&
   inner.y >= outer.y - SLACK &&
@@ -62,6 +77,8 @@ const within = (inner, outer) =>
 /**
  * A view that is not part of what the user sees: the hidden copies the app measures labels with
  * (absolute, in a clip of no size) and views drawn transparent.
+ *
+ * @param {Laid} box
  */
 const isOffstage = ({ node, local }) =>
   node.props.opacity === 0 ||
@@ -72,22 +89,33 @@ const isOffstage = ({ node, local }) =>
 /**
  * One phone at one font scale, playing a whole test; returns what it found. With `foldAt`, the
  * phone is folded to `FOLDED` when that question shows and unfolded again at the next.
+ *
+ * @param {string} code the bundle
+ * @param {Phone} phone
+ * @param {number} fontScale
+ * @param {{ foldAt?: number }} [options]
  */
 async function playAt(code, phone, fontScale, { foldAt } = {}) {
   let window = { ...phone, fontScale };
   const log = { lines: [], warnings: [], errors: [] };
   const host = createHost({ log, window });
+  /** @type {string[]} */
   const found = [];
+  /** @type {Set<string>} */
   const wrapped = new Set();
+  /** @returns {HostNode[]} */
   const tree = () => host.ui.roots.get(1) ?? [];
+  /** @returns {HostNode[]} */
   const all = () => [...walk(tree())];
 
   const advance = host.advance;
 
   // Where each scroll view is scrolled to: by the user (who scrolls to "Next Sign" before pressing
   // it), then by the app's scrollTo commands since.
+  /** @type {Map<number | undefined, number>} */
   const offsets = new Map();
   let commandsSeen = 0;
+  /** @param {number | undefined} tag */
   function offsetOf(tag) {
     for (const command of host.ui.commands.slice(commandsSeen)) {
       if (command.name === 'scrollTo') offsets.set(command.tag, command.args[1]);
@@ -95,7 +123,12 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     commandsSeen = host.ui.commands.length;
     return offsets.get(tag) ?? 0;
   }
-  /** The page's scroll view around `box`, and how far it scrolls. */
+  /**
+   * The page's scroll view around `box`, and how far it scrolls.
+   *
+   * @param {Laid[]} boxes
+   * @param {Laid | undefined} box
+   */
   function pageScroller(boxes, box) {
     let scroller = box?.parent;
     while (scroller && scroller.node.viewName !== 'RCTScrollView') scroller = scroller.parent;
@@ -107,6 +140,7 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
 
   // Lays the committed tree out and tells React each view's size, as the phone does, until
   // nothing it is told changes what it draws.
+  /** @type {Map<number | undefined, Rect>} */
   const reported = new Map();
   const pixel = 1 / window.scale + 1e-6;
   async function layOutSettled() {
@@ -119,7 +153,8 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
         // A view whose edges fall between pixels can come out a pixel off from one layout to the
         // next; what differs by less than that is drawn the same.
         const last = reported.get(box.node.tag);
-        if (last && Object.keys(layout).every((k) => Math.abs(layout[k] - last[k]) <= pixel)) {
+        const keys = /** @type {(keyof Rect)[]} */ (Object.keys(layout));
+        if (last && keys.every((k) => Math.abs(layout[k] - last[k]) <= pixel)) {
           continue;
         }
         reported.set(box.node.tag, layout);
@@ -131,8 +166,10 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     }
     throw new Error('The layout did not settle in 30 rounds');
   }
+  /** @returns {Laid[]} */
   function layOutAll() {
     const options = { window, insets: INSETS, fontScale };
+    /** @type {Laid[]} */
     const boxes = layoutTree(tree(), options);
     // A modal is a window of its own, the size of the screen.
     for (const modal of all().filter(isModal)) {
@@ -141,13 +178,17 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     return boxes;
   }
 
+  /**
+   * @param {Laid[]} boxes
+   * @param {string} where
+   */
   function check(boxes, where) {
     // What is on screen: the top screen of the stack, and any dialog over it.
     const dialogOpen = boxes.some((box) => box.inDialog);
     const shown = boxes.filter((box) => {
       // With a dialog open, the dialog is what is looked at; the screen behind has been already.
       if (dialogOpen && !box.inDialog) return false;
-      for (let b = box; b?.frame; b = b.parent) {
+      for (let /** @type {Laid | undefined} */ b = box; b?.frame; b = b.parent) {
         if (b.hidden || isOffstage(b)) return false;
         if (b.node.viewName === 'RNSScreen' && b.node.props['aria-hidden']) return false;
       }
@@ -155,7 +196,7 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     });
     for (const box of shown) {
       const { node, parent } = box;
-      if (box.text?.lines > 1 && box.maxLines > 1) wrapped.add(textOf(node));
+      if ((box.text?.lines ?? 0) > 1 && (box.maxLines ?? 0) > 1) wrapped.add(textOf(node));
       if (box.text?.cut) {
         found.push(`${where}: "${textOf(node)}" ends in "…" (it needs ${box.text.lines} lines)`);
       }
@@ -191,16 +232,17 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     const next = shown.find((box) => box.node.props.accessibilityLabel === 'Next Sign');
     if (where.startsWith('question') && !dialogOpen) {
       const scroller = pageScroller(boxes, next);
-      const bottom = next && next.frame.y + next.frame.height;
+      const bottom = next ? next.frame.y + next.frame.height : Infinity;
       const onScreen = next && bottom <= window.height - INSETS.bottom + SLACK;
       // In reach: on screen, or brought there by scrolling the page to its end.
       const view = scroller?.box.frame;
-      const inReach = next && view && bottom <= view.y + view.height + scroller.reach + SLACK;
+      const inReach =
+        next && view && bottom <= view.y + view.height + (scroller?.reach ?? 0) + SLACK;
       if (!next || (!onScreen && !inReach)) {
         found.push(`${where}: "Next Sign" cannot be reached`);
       }
       const sign = shown.find((box) => box.node.props.testID === 'sign-picture');
-      const drawn = sign && round(sign.frame.height);
+      const drawn = sign ? round(sign.frame.height) : 0;
       if (sign && drawn < SIGN / 2 - SLACK) {
         found.push(`${where}: the sign is drawn ${drawn} dp, less than half its size`);
       }
@@ -216,11 +258,12 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
           /^(Identify The Sign|Your Score is) /.test(textOf(box.node)),
       );
       const scroller = pageScroller(boxes, heading);
-      const offset = scroller && offsetOf(scroller.box.node.tag);
+      const offset = scroller ? offsetOf(scroller.box.node.tag) : 0;
       if (offset > 0) found.push(`${where}: opens scrolled ${round(offset)} dp down`);
     }
   }
 
+  /** @param {Laid} box */
   function describe(box) {
     const texts = [...walk([box.node])]
       .filter((n) => n.viewName === 'RCTText')
@@ -230,20 +273,22 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     return `the ${size} box${texts.length ? ` of "${texts[0]}"` : ''}`;
   }
 
-  const button = (name) => findButton(tree(), name);
+  const button = (/** @type {string} */ name) => findButton(tree(), name);
+  /** @param {string} name */
   async function press(name) {
     const target = button(name);
     if (!target) throw new Error(`No "${name}" button on screen`);
     host.ui.dispatch(target, 'topClick', {});
     await advance(400);
   }
-  const hasText = (text) =>
+  const hasText = (/** @type {string} */ text) =>
     all().some((node) => node.viewName === 'RCTText' && textOf(node) === text);
   const topScreen = () =>
     all().filter((node) => node.viewName === 'RNSScreen' && !node.props['aria-hidden']);
 
   // The column is the window's width up to 480, centred, and its banner is asked for at that
   // width; once the SDK reports it loaded it is laid out with the rest.
+  /** @param {string} where */
   async function checkColumn(where) {
     const width = Math.min(window.width, COLUMN);
     const banners = all().filter((node) => node.viewName === 'RNGoogleMobileAdsBannerView');
@@ -262,6 +307,7 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
     }
   }
 
+  /** @param {string} where */
   function checkTalkBack(where) {
     const modal = all().find(isModal);
     if (modal) {
@@ -334,7 +380,7 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
       await layOutSettled(),
       layOutAll().find((box) => box.node.props.accessibilityLabel === 'Next Sign'),
     );
-    if (page?.reach > 0) {
+    if (page && page.reach > 0) {
       offsetOf(page.box.node.tag);
       offsets.set(page.box.node.tag, page.reach);
     }
@@ -357,26 +403,30 @@ async function playAt(code, phone, fontScale, { foldAt } = {}) {
   return { found, wrapped };
 }
 
-const round = (value) => Math.round(value * 10) / 10;
+const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
 
 /**
  * What TalkBack stops on, in order: a view marked accessible is read as its label or, without
  * one, as the text inside it; text outside such a view is read on its own. Hidden views are not.
+ *
+ * @param {HostNode[]} nodes
  */
 function talkBackStops(nodes) {
+  /** @type {{ said: string, role?: string }[]} */
   const stops = [];
-  const hidden = ({ props }) =>
+  const hidden = (/** @type {HostNode} */ { props }) =>
     props.importantForAccessibility === 'no-hide-descendants' ||
     props['aria-hidden'] ||
     props.display === 'none';
   // The text inside a stop, each text on its own, leaving out what is hidden from TalkBack.
+  /** @type {(node: HostNode) => string[]} */
   const spoken = (node) =>
     hidden(node)
       ? []
       : node.viewName === 'RCTText'
         ? [textOf(node)]
         : node.children.flatMap(spoken);
-  const visit = (node) => {
+  const visit = (/** @type {HostNode} */ node) => {
     const { props } = node;
     if (hidden(node)) return;
     if (props.accessible === true || node.viewName === 'RCTText') {
@@ -390,14 +440,19 @@ function talkBackStops(nodes) {
   return stops;
 }
 
-/** The same fault on many questions, said once with the questions it is on. */
+/**
+ * The same fault on many questions, said once with the questions it is on.
+ *
+ * @param {string[]} found
+ */
 function grouped(found) {
+  /** @type {Map<string, string[]>} */
   const byFault = new Map();
   for (const line of found) {
-    const [, where, fault] = /^([^:]+): (.*)$/.exec(line);
+    const [, where, fault] = /** @type {RegExpExecArray} */ (/^([^:]+): (.*)$/.exec(line));
     const key = fault.replace(/Identify The Sign \d+/g, 'Identify The Sign N');
     if (!byFault.has(key)) byFault.set(key, []);
-    byFault.get(key).push(where.replace('question ', ''));
+    byFault.get(key)?.push(where.replace('question ', ''));
   }
   return [...byFault].map(([fault, places]) => `${fault} (${places.join(', ')})`);
 }
@@ -405,6 +460,7 @@ function grouped(found) {
 async function main() {
   const started = Date.now();
   const code = fs.readFileSync(freshExport().js, 'utf8');
+  /** @type {string[]} */
   const failures = [];
   {
     const setting = `${UNFOLDED.width}×${UNFOLDED.height} dp, folded to ${FOLDED.width} at question 2`;

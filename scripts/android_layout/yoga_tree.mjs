@@ -1,3 +1,4 @@
+// @ts-check
 // Lays out a tree of host views, as the Fabric stand-in of the smoke check records them (props
 // are React Native's flattened styles), with Yoga, the layout engine React Native uses on Android.
 import Yoga, {
@@ -15,6 +16,28 @@ import Yoga, {
 
 import { layOut, paragraph } from './text.mjs';
 
+/** @typedef {import('../android_smoke/stand_ins/tree.js').HostNode} HostNode */
+/** @typedef {{ x: number, y: number, width: number, height: number }} Rect */
+/**
+ * A host view laid out: where it is in its parent (`local`) and in the window (`frame`), and for
+ * text, its runs and how they were laid out.
+ *
+ * @typedef {{
+ *   node: HostNode, yoga: import('yoga-layout').Node, parent?: Box, children: Box[],
+ *   local?: Rect, frame?: Rect, hidden?: boolean,
+ *   runs?: import('./text.mjs').SizedRun[], maxLines?: number, text?: ReturnType<typeof layOut>,
+ * }} Box
+ */
+/**
+ * A box once placed: every box of the tree is.
+ *
+ * @typedef {Omit<Box, 'yoga' | 'parent' | 'children' | 'local' | 'frame' | 'hidden'> & {
+ *   parent?: PlacedBox, children: PlacedBox[], local: Rect, frame: Rect, hidden: boolean,
+ * }} PlacedBox
+ */
+/** @typedef {{ top: number, right: number, bottom: number, left: number }} Insets */
+
+/** @type {Record<string, Align>} */
 const ALIGN = {
   auto: Align.Auto,
   'flex-start': Align.FlexStart,
@@ -25,6 +48,7 @@ const ALIGN = {
   'space-between': Align.SpaceBetween,
   'space-around': Align.SpaceAround,
 };
+/** @type {Record<string, Justify>} */
 const JUSTIFY = {
   'flex-start': Justify.FlexStart,
   center: Justify.Center,
@@ -33,6 +57,7 @@ const JUSTIFY = {
   'space-around': Justify.SpaceAround,
   'space-evenly': Justify.SpaceEvenly,
 };
+/** @type {Record<string, FlexDirection>} */
 const DIRECTION = {
   row: FlexDirection.Row,
   column: FlexDirection.Column,
@@ -40,6 +65,7 @@ const DIRECTION = {
   'column-reverse': FlexDirection.ColumnReverse,
 };
 // Style keys for each edge, the later ones winning, as React Native resolves them.
+/** @type {[string, Edge][]} */
 const EDGES = [
   ['', Edge.All],
   ['Horizontal', Edge.Horizontal],
@@ -53,11 +79,21 @@ const EDGES = [
 ];
 
 /** Views that are not drawn in place: screens below the top one, and a modal's own window. */
-const isScreen = (node) => node.viewName === 'RNSScreen';
-export const isModal = (node) => node.viewName === 'RCTModalHostView';
-const isSkipped = (node) => node.viewName === 'RNSScreenStackHeaderConfig' || isModal(node);
+const isScreen = (/** @type {HostNode} */ node) => node.viewName === 'RNSScreen';
+export const isModal = (/** @type {HostNode} */ node) => node.viewName === 'RCTModalHostView';
+const isSkipped = (/** @type {HostNode} */ node) =>
+  node.viewName === 'RNSScreenStackHeaderConfig' || isModal(node);
 
+/**
+ * @param {import('yoga-layout').Node} yoga
+ * @param {Record<string, any>} props
+ * @param {{ insets: Insets }} window
+ */
 function applyStyle(yoga, props, { insets }) {
+  /**
+   * @param {string} key
+   * @param {(value: any) => void} setter
+   */
   const set = (key, setter) => {
     if (props[key] !== undefined && props[key] !== null) setter(props[key]);
   };
@@ -82,14 +118,17 @@ function applyStyle(yoga, props, { insets }) {
   );
   set('aspectRatio', (v) => yoga.setAspectRatio(v));
   set('gap', (v) => yoga.setGap(2, v));
-  for (const [key, setter] of [
+  for (const [
+    key,
+    setter,
+  ] of /** @type {[string, 'setWidth' | 'setHeight' | 'setMinWidth' | 'setMinHeight' | 'setMaxWidth' | 'setMaxHeight'][]} */ ([
     ['width', 'setWidth'],
     ['height', 'setHeight'],
     ['minWidth', 'setMinWidth'],
     ['minHeight', 'setMinHeight'],
     ['maxWidth', 'setMaxWidth'],
     ['maxHeight', 'setMaxHeight'],
-  ]) {
+  ])) {
     set(key, (v) => yoga[setter](v));
   }
   for (const [suffix, edge] of EDGES) {
@@ -97,30 +136,36 @@ function applyStyle(yoga, props, { insets }) {
     set(`padding${suffix}`, (v) => yoga.setPadding(edge, v));
     set(`border${suffix}Width`, (v) => yoga.setBorder(edge, v));
   }
-  for (const [key, edge] of [
+  for (const [key, edge] of /** @type {[string, Edge][]} */ ([
     ['top', Edge.Top],
     ['bottom', Edge.Bottom],
     ['left', Edge.Left],
     ['right', Edge.Right],
     ['start', Edge.Start],
     ['end', Edge.End],
-  ]) {
+  ])) {
     set(key, (v) => yoga.setPosition(edge, v));
   }
   // The safe-area view pads itself natively by the insets of the edges it is given.
   if (props.edges) {
-    for (const [side, edge] of [
+    for (const [side, edge] of /** @type {[keyof Insets, Edge][]} */ ([
       ['top', Edge.Top],
       ['right', Edge.Right],
       ['bottom', Edge.Bottom],
       ['left', Edge.Left],
-    ]) {
+    ])) {
       if (props.edges[side] && props.edges[side] !== 'off') yoga.setPadding(edge, insets[side]);
     }
   }
 }
 
-/** The text runs of a paragraph: its own attributes, overridden by those of nested spans. */
+/**
+ * The text runs of a paragraph: its own attributes, overridden by those of nested spans.
+ *
+ * @param {HostNode} node
+ * @param {Record<string, any>} [inherited]
+ * @returns {import('./text.mjs').TextRun[]}
+ */
 function runsOf(node, inherited = {}) {
   const attributes = { ...inherited };
   for (const key of [
@@ -144,13 +189,24 @@ function runsOf(node, inherited = {}) {
  * Builds and lays out the Yoga tree of `nodes` in a window of `window.width` × `window.height`
  * dp. Returns the root's boxes: for each host view, its frame in the window and in its parent,
  * and for text, how it was laid out.
+ *
+ * @param {HostNode[]} nodes
+ * @param {{ window: { width: number, height: number, scale: number }, insets: Insets, fontScale: number }} options
+ * @returns {PlacedBox[]}
  */
 export function layoutTree(nodes, { window, insets, fontScale }) {
   const config = Yoga.Config.create();
   config.setPointScaleFactor(window.scale);
+  /** @type {Box[]} */
   const boxes = [];
+  /**
+   * @param {HostNode} node
+   * @param {Box} parentBox
+   * @returns {Box}
+   */
   const build = (node, parentBox) => {
     const yoga = Yoga.Node.create(config);
+    /** @type {Box} */
     const box = { node, yoga, parent: parentBox, children: [] };
     parentBox?.children.push(box);
     boxes.push(box);
@@ -182,6 +238,7 @@ export function layoutTree(nodes, { window, insets, fontScale }) {
   const root = Yoga.Node.create(config);
   root.setWidth(window.width);
   root.setHeight(window.height);
+  /** @type {Box} */
   const rootBox = {
     node: { viewName: 'root', props: {}, children: nodes },
     yoga: root,
@@ -190,6 +247,11 @@ export function layoutTree(nodes, { window, insets, fontScale }) {
   nodes.forEach((node, index) => root.insertChild(build(node, rootBox).yoga, index));
   root.calculateLayout(window.width, window.height, Direction.LTR);
 
+  /**
+   * @param {Box} box
+   * @param {number} x
+   * @param {number} y
+   */
   const place = (box, x, y) => {
     const layout = box.yoga.getComputedLayout();
     box.local = { x: layout.left, y: layout.top, width: layout.width, height: layout.height };
@@ -205,7 +267,9 @@ export function layoutTree(nodes, { window, insets, fontScale }) {
     for (const child of box.children) place(child, box.frame.x, box.frame.y);
   };
   rootBox.children.forEach((box) => place(box, 0, 0));
-  const result = boxes.map(({ yoga, ...box }) => box);
+  const result = /** @type {PlacedBox[]} */ (
+    /** @type {unknown} */ (boxes.map(({ yoga, ...box }) => box))
+  );
   root.freeRecursive();
   config.free();
   return result;

@@ -1,6 +1,20 @@
+// @ts-check
 'use strict';
 
+/**
+ * A node React committed, as the Fabric stand-in records it.
+ *
+ * @typedef {{
+ *   viewName: string, props: Record<string, any>, children: HostNode[],
+ *   tag?: number, instanceHandle?: unknown,
+ * }} HostNode
+ */
+
 // Reading the committed tree: every node below `nodes`, depth first, and the text a node shows.
+/**
+ * @param {Iterable<HostNode>} nodes
+ * @returns {Generator<HostNode>}
+ */
 function* walk(nodes) {
   for (const node of nodes) {
     yield node;
@@ -8,12 +22,21 @@ function* walk(nodes) {
   }
 }
 
+/**
+ * @param {HostNode} node
+ * @returns {string}
+ */
 function textOf(node) {
   if (node.viewName === 'RCTRawText') return node.props.text ?? '';
   return node.children.map(textOf).join('');
 }
 
-/** The pressable button of the tree that is named `name`, by its label or by its own text. */
+/**
+ * The pressable button of the tree that is named `name`, by its label or by its own text.
+ *
+ * @param {HostNode[]} nodes
+ * @param {string} name
+ */
 function findButton(nodes, name) {
   for (const node of walk(nodes)) {
     if (
