@@ -79,7 +79,13 @@ async function takePictures(url, docs, executablePath) {
 
     // Row A every time: the wrong ones bring up the correction dialog, closed with "Ok".
     for (let n = 1; n <= 25; n++) {
-      if (n > 1) await page.getByRole('option').first().click();
+      if (n > 1) {
+        await page.waitForTimeout(PAUSE_MS);
+        await page.getByRole('option').first().click();
+      }
+      // A press taken for the tail of the last would leave the question unanswered: the picture
+      // would show another score.
+      await page.getByRole('option', { selected: true }).waitFor({ timeout: 5000 });
       await page.waitForTimeout(PAUSE_MS);
       await button('Next Sign').click();
       const ok = button('Ok');
