@@ -1,8 +1,23 @@
+const { dirname } = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const typescriptEslint = require('@typescript-eslint/eslint-plugin');
+const typescriptParser = require('@typescript-eslint/parser');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const testingLibrary = require('eslint-plugin-testing-library');
+
+// The files the type-aware promise rules check: those of tsconfig.json.
+const PROMISE_CHECKED = [
+  '*.ts',
+  'src/**/*.{ts,tsx}',
+  'test/**/*.{ts,tsx}',
+  'e2e/**/*.ts',
+  'scripts/**/*.{ts,js,cjs,mjs}',
+  'deploy/**/*.cjs',
+  'public/startup_watchdog.js',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -54,6 +69,30 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // A promise nobody awaits or catches loses its failure: an unhandled rejection, or a test
+    // that passes before its check has run. These rules need the types, so they read the project.
+    files: PROMISE_CHECKED,
+    // Not yet clean: each leaves a promise unhandled.
+    ignores: [
+      'scripts/android_smoke/**',
+      'scripts/bench/**',
+      'src/tarvo/nav/lazy_screen.test.tsx',
+      'src/tarvo/tarvo_dialog.test.tsx',
+    ],
+    plugins: { '@typescript-eslint': typescriptEslint },
+    languageOptions: {
+      parser: typescriptParser,
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: dirname(require.resolve('./package.json')),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*', '.tmp/*'] },

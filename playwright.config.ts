@@ -5,6 +5,7 @@ import { defineConfig } from '@playwright/test';
 import { NGINX } from './deploy/local_nginx.cjs';
 import { browserTestSettings } from './scripts/browser_test_settings.cjs';
 import { CHROMIUM_ARGS } from './scripts/chromium.cjs';
+import { lockFolder } from './scripts/folder_lock.cjs';
 
 // A bad setting is said in one line, before anything is built; a stack would only hide it.
 function stop(message: string): never {
@@ -50,6 +51,16 @@ for (const port of RUN_NGINX ? [PORT, NGINX_PORT] : [PORT]) {
         (RUN_NGINX ? ` and nginx on E2E_NGINX_PORT (${NGINX_PORT})` : '') +
         ', and never reuse a server. Stop that program, or set those to free ports.',
     );
+  }
+}
+
+// The run exports to dist/ and then reads it, so no other command of this checkout may rebuild
+// it meanwhile; the export the web server runs is this run's own.
+if (!process.env.TEST_WORKER_INDEX && !process.argv.includes('--list')) {
+  try {
+    lockFolder('dist', 'the browser tests');
+  } catch (error) {
+    stop((error as Error).message);
   }
 }
 

@@ -168,7 +168,8 @@
     const workers = navigator.serviceWorker;
     if (!workers || !workers.controller || navigator.onLine === false) return;
     event.preventDefault();
-    workers
+    // Nothing after the reload can fail.
+    void workers
       .getRegistration()
       .then(function (registration) {
         return registration && registration.unregister();

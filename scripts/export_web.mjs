@@ -22,6 +22,7 @@ import { generateSW } from 'workbox-build';
 import site from '../deploy/site.cjs';
 import adSettings from './ad_settings.cjs';
 import buildSettings from './build_settings.cjs';
+import folderLock from './folder_lock.cjs';
 import headersFile from './headers_file.cjs';
 import palette from './palette.cjs';
 import privacyPageFile from './privacy_page.cjs';
@@ -410,6 +411,7 @@ async function cli() {
   pictureOrigin(process.env.EXPO_PUBLIC_IMAGE_BASE_URL || '/');
   privacyPageFile.publisherContact(process.env, { release });
   adSettings.appAdsTxt(process.env, { release });
+  folderLock.lockFolder(out, 'a web export');
   if (!args.includes('--skip-bundle')) {
     const problem = buildSettings.buildSettingsProblem();
     if (problem) throw new Error(problem);

@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
 import chromiumSetup from './chromium.cjs';
+import folderLock from './folder_lock.cjs';
 import { serve } from './serve.mjs';
 
 const { chromiumPath, CHROMIUM_ARGS } = chromiumSetup;
@@ -78,7 +79,13 @@ async function takePictures(url, docs, executablePath) {
 
     // Row A every time: the wrong ones bring up the correction dialog, closed with "Ok".
     for (let n = 1; n <= 25; n++) {
-      if (n > 1) await page.getByRole('option').first().click();
+      if (n > 1) {
+        await page.waitForTimeout(PAUSE_MS);
+        await page.getByRole('option').first().click();
+      }
+      // A press taken for the tail of the last would leave the question unanswered: the picture
+      // would show another score.
+      await page.getByRole('option', { selected: true }).waitFor({ timeout: 5000 });
       await page.waitForTimeout(PAUSE_MS);
       await button('Next Sign').click();
       const ok = button('Ok');
@@ -86,11 +93,14 @@ async function takePictures(url, docs, executablePath) {
       const score = page.getByText(/^Your Score is \d+ out of \d+$/);
       await ok.or(next ?? score).waitFor();
       if (await ok.isVisible()) {
+        // Sooner, the press would be taken for the tail of the one that opened the dialog.
+        await page.waitForTimeout(PAUSE_MS);
         await ok.click();
         await ok.waitFor({ state: 'detached' });
       }
       // The full-screen test ad comes up as question 20 does.
       if (n === 19) {
+        await page.waitForTimeout(PAUSE_MS);
         await button('Close').click();
         await button('Close').waitFor({ state: 'detached' });
       }
@@ -124,6 +134,8 @@ async function main() {
       });
     } else if (!existsSync(join(out, 'index.html'))) {
       throw new Error(`--no-build: ${out}/index.html not found; run npm run export:web first`);
+    } else {
+      folderLock.lockFolder(out, 'the screenshots');
     }
     mkdirSync(options.docs, { recursive: true });
     let url;

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Serves a web export the way it should be deployed. `send` does the files: ETag and
 // Last-Modified, conditional requests, ranges, and a read that fails answers that one request.
 // Around it, the site's own rules: app routes answer index.html (/privacy its own page), but a file that is not there is a
@@ -52,7 +53,7 @@ const MESSAGES = {
 };
 
 /** True when `path` names a file rather than an app route. */
-export function isFilePath(path) {
+export function isFilePath(/** @type {string} */ path) {
   const last = path.slice(path.lastIndexOf('/') + 1);
   return ASSET_PATH.test(path) || extname(last) !== '';
 }
@@ -60,8 +61,10 @@ export function isFilePath(path) {
 /**
  * The codings the Accept-Encoding header allows, best first: brotli, then gzip (a coding given
  * `q=0` is refused; `*` stands for any coding not named).
+ * @param {string | string[] | undefined} acceptEncoding
  */
 export function acceptedCodings(acceptEncoding) {
+  /** @type {Map<string, number>} */
   const weights = new Map();
   for (const part of String(acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -72,11 +75,22 @@ export function acceptedCodings(acceptEncoding) {
   return TWINS.filter(({ coding }) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0);
 }
 
+/** @typedef {{ path: string, stat: import('node:fs').Stats }} FoundFile */
+/**
+ * @typedef {{ status: number, path: string, file?: FoundFile, error?: string }} Route
+ */
+
+/** @type {(root: string, path: string) => boolean} */
 function inside(root, path) {
   return path === root || path.startsWith(root + sep);
 }
 
-/** The real path and stat of a regular file within `root`, or null. */
+/**
+ * The real path and stat of a regular file within `root`, or null.
+ * @param {string} root
+ * @param {string} path
+ * @returns {Promise<FoundFile | null>}
+ */
 async function fileWithin(root, path) {
   const real = await fs.realpath(path).catch(() => null);
   if (!real || !inside(root, real)) return null;
@@ -87,6 +101,9 @@ async function fileWithin(root, path) {
 /**
  * Resolves a request to `{ status, path, file }`: the decoded path the header rules are matched
  * against, and the file to send (index.html for app routes), or a bare status.
+ * @param {string} root
+ * @param {string} rawUrl
+ * @returns {Promise<Route>}
  */
 export async function route(root, rawUrl) {
   const raw = rawUrl.split(/[?#]/)[0];
@@ -103,19 +120,28 @@ export async function route(root, rawUrl) {
   const file = await fileWithin(root, target);
   if (file) return { status: 200, path, file };
   if (PAGES.has(path)) {
-    const own = await fileWithin(root, resolve(root, PAGES.get(path)));
+    const own = await fileWithin(root, resolve(root, PAGES.get(path) ?? ''));
     return own ? { status: 200, path, file: own } : { status: 404, path };
   }
   return path === '/' || !isFilePath(path) ? page(root, path) : { status: 404, path };
 }
 
-/** The app's page, for a route. */
+/**
+ * The app's page, for a route.
+ * @param {string} root
+ * @param {string} path
+ * @returns {Promise<Route>}
+ */
 async function page(root, path) {
   const file = await fileWithin(root, resolve(root, 'index.html'));
   return file ? { status: 200, path, file } : { status: 500, path, error: 'index.html is missing' };
 }
 
-/** The export's compressed twins of `file`, with whether each is as new as the file. */
+/**
+ * The export's compressed twins of `file`, with whether each is as new as the file.
+ * @param {string} root
+ * @param {FoundFile} file
+ */
 async function twinsOf(root, file) {
   const twins = await Promise.all(
     TWINS.map(async ({ coding, suffix }) => {
@@ -123,16 +149,20 @@ async function twinsOf(root, file) {
       return twin && { coding, ...twin, fresh: twin.stat.mtimeMs >= file.stat.mtimeMs };
     }),
   );
-  return twins.filter(Boolean);
+  return twins.filter((twin) => twin !== null);
 }
 
-/** Reads `dir/_headers`, and again whenever it changes (a deploy writes a new one). */
+/**
+ * Reads `dir/_headers`, and again whenever it changes (a deploy writes a new one).
+ * @param {string} root
+ */
 function headerRules(root) {
   const path = resolve(root, HEADERS_FILE);
-  let seen = statSync(path, { throwIfNoEntry: false });
-  if (!seen?.isFile()) {
+  const found = statSync(path, { throwIfNoEntry: false });
+  if (!found?.isFile()) {
     throw new Error(`${path} not found: export the web build again (npm run export:web)`);
   }
+  let seen = found;
   let rules = parseHeaders(readFileSync(path, 'utf8'));
   return async () => {
     const stat = await fs.stat(path).catch(() => null);
@@ -141,30 +171,43 @@ function headerRules(root) {
         rules = parseHeaders(await fs.readFile(path, 'utf8'));
         seen = stat;
       } catch (error) {
-        console.error(`Keeping the previous ${HEADERS_FILE}: ${error.message}`);
+        console.error(
+          `Keeping the previous ${HEADERS_FILE}: ${/** @type {Error} */ (error).message}`,
+        );
       }
     }
     return rules;
   };
 }
 
+/** @param {string} dir */
 export function createStaticServer(dir) {
   const root = realpathSync(resolve(dir));
   const rules = headerRules(root);
 
-  /** Answers with a status and a short text; a body already under way is cut instead. */
+  /**
+   * Answers with a status and a short text; a body already under way is cut instead.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {number} status
+   * @param {unknown} [error] a message, or an error that may carry headers of its own
+   */
   function fail(req, res, status, error) {
-    if (status >= 500) console.error(`${req.method} ${req.url}: ${error?.message ?? error}`);
+    const { message, headers } =
+      /** @type {{ message?: string, headers?: Record<string, string> }} */ (
+        typeof error === 'object' && error !== null ? error : {}
+      );
+    if (status >= 500) console.error(`${req.method} ${req.url}: ${message ?? error}`);
     if (res.headersSent) {
       // Half a file must not pass for the whole one.
       res.destroy();
       return;
     }
     for (const name of FILE_HEADERS) res.removeHeader(name);
-    for (const [name, value] of Object.entries(error?.headers ?? {})) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(headers ?? {})) res.setHeader(name, value);
     // An error is never cached as if it were the file.
     res.setHeader('Cache-Control', 'no-cache');
-    const body = `${MESSAGES[status] ?? 'Error'}\n`;
+    const body = `${MESSAGES[/** @type {keyof typeof MESSAGES} */ (status)] ?? 'Error'}\n`;
     res.writeHead(status, {
       'Content-Type': 'text/plain; charset=utf-8',
       'Content-Length': body.length,
@@ -172,6 +215,10 @@ export function createStaticServer(dir) {
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
   async function answer(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       for (const [name, value] of Object.entries(headersFor(await rules(), '/'))) {
@@ -191,7 +238,9 @@ export function createStaticServer(dir) {
     }
     res.setHeader(
       'Content-Type',
-      CONTENT_TYPES[extname(file.path).slice(1).toLowerCase()] ?? 'application/octet-stream',
+      CONTENT_TYPES[
+        /** @type {keyof typeof CONTENT_TYPES} */ (extname(file.path).slice(1).toLowerCase())
+      ] ?? 'application/octet-stream',
     );
     let sent = file;
     const twins = await twinsOf(root, file);
@@ -237,11 +286,16 @@ export function createStaticServer(dir) {
   return server;
 }
 
-/** Starts serving `dir`; resolves with the server and its address once it listens. */
+/**
+ * Starts serving `dir`; resolves with the server and its address once it listens.
+ * @param {string} dir
+ * @param {{ port?: number, host?: string }} [where]
+ * @returns {Promise<{ server: import('node:http').Server, url: string }>}
+ */
 export function serve(dir, { port = 8099, host = '127.0.0.1' } = {}) {
   return new Promise((resolvePromise, reject) => {
     const server = createStaticServer(dir);
-    server.once('error', (error) => {
+    server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => {
       reject(
         error.code === 'EADDRINUSE'
           ? new Error(
@@ -256,7 +310,7 @@ export function serve(dir, { port = 8099, host = '127.0.0.1' } = {}) {
       // loss; the server goes on.
       server.removeAllListeners('error');
       server.on('error', (error) => console.error(`Connection not accepted: ${error.message}`));
-      const { port: actual } = server.address();
+      const { port: actual } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolvePromise({
         server,
         url: `http://${host.includes(':') ? `[${host}]` : host}:${actual}`,
@@ -283,7 +337,7 @@ async function cli() {
       allowPositionals: true,
     });
   } catch (error) {
-    throw new Error(`${error.message}\n${USAGE}`);
+    throw new Error(`${/** @type {Error} */ (error).message}\n${USAGE}`);
   }
   const { values, positionals } = parsed;
   if (values.help) {

@@ -9,8 +9,8 @@ declare module 'subset-font' {
 }
 
 declare module 'send' {
-  import type { IncomingMessage } from 'node:http';
   import type { ReadStream } from 'node:fs';
+  import type { IncomingMessage } from 'node:http';
 
   interface SendStream {
     on(event: 'error', listener: (error: Error & { status?: number }) => void): this;
