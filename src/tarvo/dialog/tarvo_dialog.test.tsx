@@ -74,7 +74,7 @@ describe('the dialog', () => {
     const settled = open('Give way.');
     await outlastDoubleTap();
     expect(settled.resolved).toBe(0);
-    close();
+    await close();
     await flush();
     expect(screen.queryByText('Correct Answer')).not.toBeOnTheScreen();
     unmount();
