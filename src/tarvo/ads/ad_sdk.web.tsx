@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DialogLayer } from '../dialog/dialog_layer';
 import { holdFocus } from '../press/focus';
 import { PressTarget } from '../press/press_target';
 import { fontFace } from '../text/tarvo_fonts_faces';
@@ -185,17 +186,16 @@ export function AdSdkHost() {
   return <WebInterstitial ad={ad} />;
 }
 
-/** The ad takes the focus, its close control first, and gives it back if nobody else took it. */
+/** The ad takes the focus, its close control first; its layer gives it back if nobody took it. */
 function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
   const overlay = useRef<View>(null);
   const close = useRef<View>(null);
   useLayoutEffect(() => {
-    const element = overlay.current as unknown as HTMLElement | null;
-    if (!element || typeof document === 'undefined') return;
-    const before = document.activeElement;
+    if (typeof document === 'undefined') return;
     // The ad holds the keyboard as the correction dialog does: "Close" has the focus and keeps
-    // it on Tab and Shift+Tab, and everything else is inert, a dialog still fading out included,
-    // so nothing can take the focus back from "Close".
+    // it on Tab and Shift+Tab, and, its layer being the topmost modal, everything else is inert,
+    // a dialog still going included, so nothing can take the focus back from "Close". Escape
+    // does nothing here.
     releaseBackground();
     releaseBackground = holdFocus(overlay.current, close.current);
     // Back in the browser does what the back button does on a phone: it closes the ad, and the
@@ -206,37 +206,39 @@ function WebInterstitial({ ad }: { ad: WebInterstitialAd }) {
       window.removeEventListener('popstate', onBack);
       releaseBackground();
       releaseBackground = () => {};
-      const now = document.activeElement;
-      const lost = !now || now === document.body || element.contains(now);
-      if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
     };
   }, [ad]);
   return (
-    <View
-      ref={overlay}
-      style={styles.overlay}
-      role="dialog"
-      aria-modal
-      aria-label="Test advertisement"
-    >
-      <PressTarget
-        ref={close}
-        style={styles.closeButton}
-        role="button"
-        aria-label="Close"
-        changesScreen
-        onPress={() => ad.close()}
+    <DialogLayer fade={false} onRequestClose={closeOnBack} label="Test advertisement">
+      <View
+        ref={overlay}
+        style={styles.overlay}
+        role="dialog"
+        aria-modal
+        aria-label="Test advertisement"
       >
-        <LeafText style={styles.closeText}>Close</LeafText>
-      </PressTarget>
-      <LeafText style={styles.interstitialLabel}>Test advertisement</LeafText>
-      <LeafText style={styles.interstitialTitle}>Test Ad</LeafText>
-      <LeafText style={styles.interstitialNote}>
-        Full-screen test ad. Nothing here is real.
-      </LeafText>
-    </View>
+        <PressTarget
+          ref={close}
+          style={styles.closeButton}
+          role="button"
+          aria-label="Close"
+          changesScreen
+          onPress={() => ad.close()}
+        >
+          <LeafText style={styles.closeText}>Close</LeafText>
+        </PressTarget>
+        <LeafText style={styles.interstitialLabel}>Test advertisement</LeafText>
+        <LeafText style={styles.interstitialTitle}>Test Ad</LeafText>
+        <LeafText style={styles.interstitialNote}>
+          Full-screen test ad. Nothing here is real.
+        </LeafText>
+      </View>
+    </DialogLayer>
   );
 }
+
+// A phone's back button is the phone's alone; in a browser Back is answered by `popstate`.
+const closeOnBack = () => {};
 
 /** The stand-in's consent: given, unless withdrawn in its privacy options. */
 class WebAdConsent extends ChangeNotifier implements AdConsent {
@@ -310,7 +312,6 @@ const styles = StyleSheet.create({
   },
   overlay: {
     ...StyleSheet.absoluteFill,
-    zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
     // A narrow window wraps the texts short of its edges, each line centred.
