@@ -111,7 +111,11 @@ test.describe('accessibility', () => {
       await page.evaluate(() =>
         [...document.querySelectorAll('[role="option"], [role="heading"], [role="button"]')]
           .filter((el) => !el.closest('[role="dialog"]'))
-          .every((el) => el.closest('[inert]')),
+          // Inert: focused from script, it leaves the focus where it is.
+          .every((el) => {
+            (el as HTMLElement).focus();
+            return document.activeElement !== el;
+          }),
       ),
     ).toBe(true);
     // A click where a row of the quiz is reaches nothing there.

@@ -136,7 +136,11 @@ test.describe('the correction dialog holds the focus', () => {
         await page.evaluate(() =>
           [...document.querySelectorAll('[role="option"], [role="heading"]')]
             .filter((el) => !el.closest('[role="alertdialog"]'))
-            .every((el) => el.closest('[inert]')),
+            // Inert: focused from script, it leaves the focus where it is.
+            .every((el) => {
+              (el as HTMLElement).focus();
+              return document.activeElement !== el;
+            }),
         ),
       ).toBe(true);
       await outlastDoubleTap(page);
@@ -192,6 +196,13 @@ test.describe('the full-screen ad', () => {
     await expect(closeAd(page)).toBeFocused();
     // And it keeps the focus once the dialog has quite gone.
     await expect(page.getByLabel('Correct Answer')).toHaveCount(0);
+    await expect(closeAd(page)).toBeFocused();
+    // Escape closes nothing here, however often it comes: a browser closes a modal on the third
+    // with no press between unless the page keeps the key.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+    await expect(closeAd(page)).toBeFocused();
+    // Nor does the browser closing its modal all the same: the ad is up again at once.
+    await page.evaluate(() => document.querySelector('dialog')?.close());
     await expect(closeAd(page)).toBeFocused();
     await outlastDoubleTap(page);
     await page.keyboard.press('Enter');

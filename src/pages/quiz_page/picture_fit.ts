@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet } from 'react-native';
 
-import { usePageHeight } from '../../tarvo/screen/tarvo_model';
+import { usePageHeight } from '../../tarvo/screen/page_frame';
 
 const PICTURE_SIZE = 100;
 

@@ -17,13 +17,9 @@ import { BannerClearance, TarvoAdBanner } from '../../tarvo/ads/tarvo_ad_banner'
 import { useDrawnAhead } from '../../tarvo/nav/drawn_ahead';
 import { afterNextPaint } from '../../tarvo/platform/frames';
 import { moveFocusTo } from '../../tarvo/press/focus';
+import { TarvoPageFrame, useScreenWidth } from '../../tarvo/screen/page_frame';
 import { useScreenHandle } from '../../tarvo/screen/screen_handle';
-import {
-  TarvoPageFrame,
-  type TarvoScreen,
-  useScreenWidth,
-  useTarvoScreen,
-} from '../../tarvo/screen/tarvo_model';
+import { type TarvoScreen, useTarvoScreen } from '../../tarvo/screen/tarvo_model';
 import { LabelSizeGroup } from '../../tarvo/text/label_size_group';
 import { TextStyleHelper, useTarvoTheme } from '../../tarvo/theme/tarvo_theme';
 import { LeafView } from '../../tarvo/widgets/leaf_views';

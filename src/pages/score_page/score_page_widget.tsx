@@ -7,14 +7,10 @@ import { BannerClearance, TarvoAdBanner } from '../../tarvo/ads/tarvo_ad_banner'
 import { useBroughtBackByGo } from '../../tarvo/nav/navigation';
 import { afterNextPaint } from '../../tarvo/platform/frames';
 import { moveFocusTo } from '../../tarvo/press/focus';
+import { TarvoPageFrame, useScreenWidth } from '../../tarvo/screen/page_frame';
 import { usePageTopOn } from '../../tarvo/screen/page_scroll';
 import { useScreenHandle } from '../../tarvo/screen/screen_handle';
-import {
-  TarvoPageFrame,
-  type TarvoScreen,
-  useScreenWidth,
-  useTarvoScreen,
-} from '../../tarvo/screen/tarvo_model';
+import { type TarvoScreen, useTarvoScreen } from '../../tarvo/screen/tarvo_model';
 import { TextStyleHelper, useTarvoTheme } from '../../tarvo/theme/tarvo_theme';
 import { LeafText } from '../../tarvo/widgets/leaf_views';
 import { appButtonOptions, TarvoButtonWidget } from '../../tarvo/widgets/tarvo_widgets';

@@ -1,7 +1,8 @@
 import { type ComponentType, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { TarvoFocusNode, TarvoPageFrame } from '../screen/tarvo_model';
+import { TarvoPageFrame } from '../screen/page_frame';
+import { TarvoFocusNode } from '../screen/tarvo_model';
 import { LightModeTheme, useTarvoTheme } from '../theme/tarvo_theme';
 import { cssColor } from '../util/tarvo_util';
 import { useIsMounted } from '../util/use_is_mounted';

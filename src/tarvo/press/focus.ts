@@ -11,52 +11,56 @@ export function blurFocusedControl(): void {
 }
 
 /**
- * Makes everything in the page but `element` inert (no focus, key, click or screen reader),
- * the way a modal needs the page behind it. Returns what gives it back; what was inert already
- * stays so.
- */
-function makeOthersInert(element: HTMLElement): () => void {
-  const made: HTMLElement[] = [];
-  for (
-    let node = element;
-    node !== document.body && node.parentElement;
-    node = node.parentElement
-  ) {
-    for (const sibling of node.parentElement.children) {
-      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
-        sibling.inert = true;
-        made.push(sibling);
-      }
-    }
-  }
-  return () => made.forEach((el) => (el.inert = false));
-}
-
-/**
- * Holds the keyboard in `layer`, a modal layer over the page whose one control is `control`:
- * the page behind goes inert, the focus moves to `control`, Tab and Shift+Tab keep it there, and
- * Escape runs `onEscape`, as the back button does on a phone. Returns what lets go.
+ * Holds the keyboard in `layer`, inside the modal `<dialog>` that keeps the page behind it
+ * inert, whose one control is `control`: the focus moves to `control`, Tab and Shift+Tab keep it
+ * there, and Escape runs `onEscape`, as the back button does on a phone. Returns what lets go,
+ * closing the modal so that the page behind is live again at once, before the layer is taken
+ * away.
  */
 export function holdFocus(
   layer: View | null,
   control: View | Text | null,
   onEscape?: () => void,
 ): () => void {
-  if (!layer) return () => {};
-  const giveBack = makeOthersInert(layer as unknown as HTMLElement);
+  const dialog = (layer as unknown as HTMLElement | null)?.closest('dialog');
+  if (!dialog) return () => {};
+  if (!dialog.open) dialog.showModal();
   moveFocusTo(control);
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
+      // Answered here, not left to the browser: after a second Escape with no press between, it
+      // closes a modal whatever the page says.
+      event.preventDefault();
       onEscape?.();
     } else if (event.key === 'Tab') {
+      // A modal lets Tab leave the page for the browser's own toolbar; the layer keeps it.
       event.preventDefault();
       moveFocusTo(control);
     }
   };
+  // Any other request to close it (a phone's back gesture, in a browser) is an Escape.
+  const onCancel = (event: Event) => {
+    event.preventDefault();
+    onEscape?.();
+  };
+  // Should the browser close the modal all the same, a layer that Escape closes is closed;
+  // another stays up, as Escape leaves it.
+  const onClose = () => {
+    if (onEscape) {
+      onEscape();
+    } else {
+      dialog.showModal();
+      moveFocusTo(control);
+    }
+  };
   document.addEventListener('keydown', onKey);
+  dialog.addEventListener('cancel', onCancel);
+  dialog.addEventListener('close', onClose);
   return () => {
     document.removeEventListener('keydown', onKey);
-    giveBack();
+    dialog.removeEventListener('cancel', onCancel);
+    dialog.removeEventListener('close', onClose);
+    if (dialog.open) dialog.close();
   };
 }
 

@@ -5,13 +5,8 @@ import { Keyboard, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TarvoButtonWidget } from '../widgets/tarvo_widgets';
-import {
-  TarvoFocusNode,
-  TarvoModel,
-  TarvoPageFrame,
-  type TarvoScreen,
-  useTarvoScreen,
-} from './tarvo_model';
+import { TarvoPageFrame } from './page_frame';
+import { TarvoFocusNode, TarvoModel, type TarvoScreen, useTarvoScreen } from './tarvo_model';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import type { SharedLabelSize } from './shrinking_label';
+import type { SharedLabelSize } from './label_fit';
 
 const GroupContext = createContext<SharedLabelSize | undefined>(undefined);
 

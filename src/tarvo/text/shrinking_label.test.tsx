@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 
+import { chooseLabelSize } from './label_fit';
 import { LabelSizeGroup, useLabelSizeGroup } from './label_size_group';
-import { chooseLabelSize, ShrinkingLabel } from './shrinking_label';
+import { ShrinkingLabel } from './shrinking_label';
 
 const labelStyle: TextStyle = {
   fontFamily: 'Manrope_500Medium',
