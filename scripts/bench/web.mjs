@@ -86,6 +86,9 @@ async function startTrace(cdp) {
     traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
   });
   return async () => {
+    // A frame's spans are written once it has been presented, which can be well after the idle
+    // period that follows its commit on a busy machine.
+    await sleep(500);
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await complete;
