@@ -66,11 +66,12 @@ describe('reading when a change was on screen from a trace', () => {
 
   it.each([
     [
-      // The press's own frame commits before the change: it is not the one showing it.
+      // The press's own frame commits before the change and is presented after it: it is not
+      // the one showing it.
       'a frame after the press with no change',
       [
-        frame('0x1', { begin: 1500, commit: 2000, end: 3000 }),
-        frame('0x1', { begin: 5500, commit: 6000, end: 8000 }),
+        frame('0x1', { begin: 1500, commit: 2000, end: 5600 }),
+        frame('0xb', { begin: 5500, commit: 6000, end: 8000 }),
       ],
       7,
     ],
