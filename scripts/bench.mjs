@@ -1,14 +1,15 @@
 #!/usr/bin/env node
-// Measures the web build as `npm run export:web` makes it and scripts/serve.mjs serves it: what
-// loads before Home, start-up and Start -> Quiz under a 4x CPU slowdown (also on Slow 4G), the
-// "Next Sign" round trip, the JS heap over many practice runs, when each sign is painted, and
-// Lighthouse's mobile performance score; and the Android bundle. Prints one table.
-// With `--compare DIR` or `--floor` it measures a second build beside this one, load by load, so
-// that each figure is judged as a ratio within one run. `npm run bench -- --help` lists the
+// Measures the web build as `npm run export:web` makes it and scripts/serve.mjs serves it, each
+// figure by the frame Chromium presents with the change: what loads before Home, start-up and
+// Start -> Quiz under a 4x CPU slowdown (also on Slow 4G), the "Next Sign" round trip, the JS
+// heap over practice runs, and Lighthouse's mobile performance score; and the Android bundle.
+// Prints one table, with the machine's load. With `--compare DIR` or `--floor` it measures
+// another build beside this one, round by round, so that each figure is judged as a ratio
+// within one run. `npm run bench -- --help` lists the
 // options; the measuring itself is in scripts/bench/.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os, { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -151,6 +152,11 @@ function rows(list) {
       count,
     ],
     [
+      "The bench's own work in the page over a practice run, 1x (median of rounds)",
+      (t) => [median(over(t, 'ownMs'))],
+      ms,
+    ],
+    [
       `JS heap after GC: 1 run / ${HEAP_RUNS} runs / growth`,
       (t) => [t.heap.heap[1], t.heap.heap[HEAP_RUNS], t.heap.heap[HEAP_RUNS] - t.heap.heap[1]],
       mb,
@@ -211,8 +217,11 @@ async function mainBench() {
         next4: (await nextSigns(browser, t.base, { questions, throttle: 4 })).next,
       }));
       await step(async (t) => {
-        const { next, picture } = await nextSigns(browser, t.base, { questions, throttle: 1 });
-        return { next1: next, picture };
+        const { next, picture, ownMs } = await nextSigns(browser, t.base, {
+          questions,
+          throttle: 1,
+        });
+        return { next1: next, picture, ownMs };
       });
       list.forEach((t, i) => t.rounds.push(r[i]));
     }
@@ -231,7 +240,7 @@ async function mainBench() {
     const phone = ANDROID_RUNS > 0 ? android(TEMP, ANDROID_RUNS) : null;
 
     console.log(
-      `${os.availableParallelism()} cores; load average (1, 5, 15 min) ${loadBefore} at the start, ${loadAfter} at the end of the web figures.`,
+      `${availableParallelism()} cores; load average (1, 5, 15 min) ${loadBefore} at the start, ${loadAfter} at the end of the web figures.`,
     );
     console.log(
       `${ROUNDS} rounds, interleaved; CPU 4x unless said (Chrome's CPU throttling); ${SLOW_4G_TEXT}.`,
@@ -263,6 +272,6 @@ process.once('SIGINT', () => {
 try {
   await mainBench();
 } catch (error) {
-  console.error(error.message);
+  console.error(error.message || error.stack || String(error));
   process.exitCode = 1;
 }

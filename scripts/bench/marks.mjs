@@ -11,6 +11,7 @@
  */
 export function instrument() {
   const state = { run: 0, presses: 0, home: false, shown: new Set(), pictures: new Set() };
+  state.ownMs = 0;
   window.__bench = state;
   const tell = (message) => window.__benchNotify?.(JSON.stringify(message));
 
@@ -60,7 +61,12 @@ export function instrument() {
     };
     if (!loaded()) img.addEventListener('load', loaded, { once: true });
   };
-  new MutationObserver(check).observe(document, {
+  // The bench's own time in the page, for the table to show that it stays small.
+  new MutationObserver(() => {
+    const began = performance.now();
+    check();
+    state.ownMs += performance.now() - began;
+  }).observe(document, {
     childList: true,
     subtree: true,
     characterData: true,

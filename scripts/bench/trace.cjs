@@ -4,6 +4,7 @@
 // presented (or dropped) on screen.
 
 const PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL']);
+const PRESENTING = 'SubmitCompositorFrameToPresentationCompositorFrame';
 
 /**
  * The page's frames and marks from the trace's events. Only the renderer that made the bench's
@@ -28,34 +29,38 @@ function readTrace(events) {
 
   // A reporter's stages share its id and lie within its span; the Commit stage is when the main
   // thread's update was handed to the compositor. Reporters without one drew no new main frame.
-  // The spans come in time order, and one at a time per id is open: at one time stamp a span's
-  // stages end before it does, and a new span begins before its stages.
-  const rank = (e) =>
-    e.name === 'PipelineReporter' ? (e.ph === 'b' ? 0 : 3) : e.ph === 'b' ? 1 : 2;
-  const open = new Map();
-  const frames = [];
-  const sorted = events
-    .filter((e) => e.pid === pid && e.cat?.includes('timeline.frame') && e.id2?.local)
-    .sort((a, b) => a.ts - b.ts || rank(a) - rank(b));
-  for (const e of sorted) {
+  // A reporter's span and its stages share an id, one span at a time per id. The trace's end
+  // events are not reliably named, so a frame's presentation is the last end event of its id
+  // after its last stage (from submission to presentation) began, before the next span of that
+  // id; a frame without that stage has no presentation in the trace.
+  const byId = new Map();
+  for (const e of events) {
+    if (e.pid !== pid || !e.cat?.includes('timeline.frame') || !e.id2?.local) continue;
     const key = e.tid + ':' + e.id2.local;
-    if (e.name === 'PipelineReporter' && e.ph === 'b') {
-      const frame = {
-        sequence: e.args?.frame_reporter?.frame_sequence,
-        state: e.args?.frame_reporter?.state,
-        begin: e.ts,
-        commit: null,
-        end: null,
-      };
-      frames.push(frame);
-      open.set(key, frame);
-    } else if (e.name === 'PipelineReporter' && e.ph === 'e') {
-      const frame = open.get(key);
-      if (frame) frame.end = e.ts;
-      open.delete(key);
-    } else if (e.name === 'Commit' && e.ph === 'b') {
-      const frame = open.get(key);
-      if (frame) frame.commit ??= e.ts;
+    if (!byId.has(key)) byId.set(key, []);
+    byId.get(key).push(e);
+  }
+  const frames = [];
+  const first = (e) => (e.name === 'PipelineReporter' && e.ph === 'b' ? 0 : 1);
+  for (const list of byId.values()) {
+    let frame = null;
+    for (const e of list.sort((a, b) => a.ts - b.ts || first(a) - first(b))) {
+      if (e.name === 'PipelineReporter' && e.ph === 'b') {
+        frame = {
+          sequence: e.args?.frame_reporter?.frame_sequence,
+          state: e.args?.frame_reporter?.state,
+          begin: e.ts,
+          commit: null,
+          end: null,
+        };
+        frames.push(frame);
+      } else if (frame && e.ph === 'b' && e.name === 'Commit') {
+        frame.commit ??= e.ts;
+      } else if (frame && e.ph === 'b' && e.name === PRESENTING) {
+        frame.presenting = e.ts;
+      } else if (frame?.presenting !== undefined && e.ph === 'e') {
+        frame.end = e.ts;
+      }
     }
   }
   return { marks, navigationStart: navigation?.ts, frames };

@@ -86,6 +86,9 @@ async function startTrace(cdp) {
     traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
   });
   return async () => {
+    // A frame's spans are written once it has been presented, which can be well after the idle
+    // period that follows its commit on a busy machine.
+    await sleep(500);
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await complete;
@@ -178,8 +181,7 @@ export async function startUp(browser, base, network) {
   }
 }
 
-/** Where Start is on Home, from a load of its own, so that a press on Home's first frame is at
- * once where it lands. */
+/** Where Start is on Home, from a load of its own: a press the moment Home shows goes there. */
 export async function startButton(browser, base) {
   const { context, page, cdp, until } = await newPage(browser);
   try {
@@ -274,6 +276,7 @@ export async function nextSigns(browser, base, { questions, throttle }) {
     });
     await idle(cdp);
     const t = await stop();
+    const ownMs = await page.evaluate(() => window.__bench.ownMs);
     const next = [];
     const picture = [];
     for (let n = 1; n < 25; n++) {
@@ -285,7 +288,7 @@ export async function nextSigns(browser, base, { questions, throttle }) {
       const [question, sign] = ['question', 'picture'].map((k) => shownAt(t, `bench:${k}:1:${n}`));
       picture.push((sign - question) / 1000);
     }
-    return { next, picture };
+    return { next, picture, ownMs };
   } finally {
     await context.close();
   }
