@@ -210,7 +210,8 @@ test('a slow JSONPath chunk: Start waits for the questions, then the test starts
   const chunk = await hold(page, /\/json-p3-[0-9a-f]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(startButton(page)).toBeVisible();
-  expect(chunk.held).toHaveLength(1);
+  // Home asks for it once it is up, not before.
+  await expect.poll(() => chunk.held.length).toBe(1);
   await startButton(page).click();
   await expect(header(page)).toHaveCount(0);
   await chunk.release();

@@ -22,6 +22,11 @@ const sheet = StyleSheet.create({
 });
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// Expo puts `fetch` in place as a getter that loads its module when first read, and with the
+// toolkit swapped for its web twin that module cannot find its native logger and warns. Jest reads
+// every global as it tears this file down, after its console is gone, so the warning would come
+// with no test to own it. These leaves fetch nothing.
+delete (globalThis as { fetch?: unknown }).fetch;
 
 /** Renders `element` into the page; returns the host and what takes it away. */
 function mount(element: ReactElement) {
