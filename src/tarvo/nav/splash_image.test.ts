@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { fillPalette } from '../../../scripts/palette.cjs';
 import { DarkModeTheme, LightModeTheme } from '../tarvo_theme';
 import { cssColor } from '../tarvo_util';
 
 const root = join(__dirname, '../../..');
-const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+// As the export and the development server serve it, its colours filled in from the palette.
+const page = fillPalette(readFileSync(join(root, 'public/index.html'), 'utf8'), 'index.html');
 
 describe("the web page's own splash", () => {
   it('runs no inline script: a policy without inline scripts applies', () => {
