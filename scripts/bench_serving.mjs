@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Measures serving the web export on 127.0.0.1, the preview server (scripts/serve.mjs) and
 // deploy/nginx.conf on nginx side by side: the first 10 simultaneous visitors of a freshly
 // started server (cold) asking for the entry script while one more asks for an icon, then 300
@@ -36,6 +37,7 @@ function options() {
       help: { type: 'boolean' },
     },
   });
+  /** @type {(name: string, value: string) => number} */
   const portOf = (name, value) => {
     if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
       throw new Error(`--${name} must be a port number from 1 to 65535, got "${value}"`);
@@ -50,7 +52,11 @@ function options() {
   return { dir: values.dir, help: values.help, port, nginxPort, rounds: Number(values.rounds) };
 }
 
-/** Milliseconds from asking to the last byte, on a connection of its own. */
+/**
+ * Milliseconds from asking to the last byte, on a connection of its own.
+ * @param {string} url
+ * @returns {Promise<number>}
+ */
 function timed(url) {
   const agent = new Agent({ keepAlive: false });
   const start = performance.now();
@@ -65,15 +71,27 @@ function timed(url) {
   });
 }
 
-/** The value at or below which `p` percent of `values` fall (nearest rank). */
+/**
+ * The value at or below which `p` percent of `values` fall (nearest rank).
+ * @param {number[]} values
+ * @param {number} p
+ */
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const median = (values) => percentile(values, 50);
+const median = (/** @type {number[]} */ values) => percentile(values, 50);
 
+/** @typedef {{ url: string, stop: () => Promise<unknown> }} Started */
+
+/**
+ * @param {() => Promise<Started>} start
+ * @param {string} entry
+ * @param {string} icon
+ */
 async function measure(start, entry, icon) {
+  /** @type {{ cold: number[][], coldIcon: number[], warm: number[][] }} */
   const rows = { cold: [], coldIcon: [], warm: [] };
   for (let round = 0; round < opts.rounds; round++) {
     const server = await start();
@@ -91,6 +109,7 @@ async function measure(start, entry, icon) {
       await server.stop();
     }
   }
+  /** @type {(runs: number[][], p: number) => number} */
   const figure = (runs, p) => median(runs.map((run) => percentile(run, p)));
   return {
     'cold p50': figure(rows.cold, 50),
@@ -101,11 +120,12 @@ async function measure(start, entry, icon) {
   };
 }
 
+/** @type {ReturnType<typeof options>} */
 let opts;
 try {
   opts = options();
 } catch (error) {
-  console.error(`${error.message}\n${USAGE}`);
+  console.error(`${/** @type {Error} */ (error).message}\n${USAGE}`);
   process.exit(2);
 }
 if (opts.help) {
@@ -114,7 +134,7 @@ if (opts.help) {
 }
 
 const temp = opts.dir ? null : mkdtempSync(join(tmpdir(), 'wendle-bench-serve-'));
-const dir = opts.dir ?? temp;
+const dir = /** @type {string} */ (opts.dir ?? temp);
 try {
   if (temp) {
     execFileSync(process.execPath, ['scripts/export_web.mjs', '--out', dir], { stdio: 'inherit' });
@@ -124,6 +144,7 @@ try {
   if (!entry) throw new Error(`${dir}/index.html names no entry script`);
   const icon = '/icons/any-512.png';
 
+  /** @type {Record<string, () => Promise<Started>>} */
   const servers = {
     'preview (scripts/serve.mjs)': async () => {
       const { server, url } = await serve(dir, { port: opts.port });
@@ -144,6 +165,7 @@ try {
     );
   }
 
+  /** @type {Record<string, Record<string, number>>} */
   const results = {};
   for (const [name, start] of Object.entries(servers)) {
     results[name] = await measure(start, entry, icon);
@@ -170,7 +192,7 @@ try {
       'for the entry script right after.',
   );
 } catch (error) {
-  console.error(error.message);
+  console.error(/** @type {Error} */ (error).message);
   process.exitCode = 1;
 } finally {
   if (temp) rmSync(temp, { recursive: true, force: true });

@@ -69,6 +69,7 @@ async function takePictures(url, docs, executablePath) {
 
     await button('Start Practice Test').click();
     await header.waitFor();
+    await page.waitForTimeout(PAUSE_MS);
     await page.getByRole('option').first().click();
     await page.getByLabel('Test advertisement').waitFor();
     await page

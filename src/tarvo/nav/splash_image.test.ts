@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { fillPalette } from '../../../scripts/palette.cjs';
 import { DarkModeTheme, LightModeTheme } from '../theme/tarvo_theme';
 import { cssColor } from '../util/tarvo_util';
 
 const root = join(__dirname, '../../..');
-const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+// As the export and the development server serve it, its colours filled in from the palette.
+const page = fillPalette(readFileSync(join(root, 'public/index.html'), 'utf8'), 'index.html');
 
 describe("the web page's own splash", () => {
   it('runs no inline script: a policy without inline scripts applies', () => {
@@ -13,12 +15,8 @@ describe("the web page's own splash", () => {
   });
 
   it('is in the primary colour of both palettes', () => {
-    // The page names the palette's colour; the export and `npm start` write it in.
-    const named = page.match(
-      /#static-splash\s*\{[^}]*?background-color:\s*\{\{palette\.(\w+)\}\}/,
-    )?.[1];
-    const { fillPalette } = jest.requireActual('../../../scripts/palette.cjs');
-    const colour = fillPalette(`{{palette.${named}}}`, 'index.html').toLowerCase();
+    const splashRule = page.match(/#static-splash\s*\{([^}]*)\}/)?.[1] ?? '';
+    const colour = splashRule.match(/background-color:\s*(#[0-9a-f]{6})/i)?.[1].toLowerCase();
     for (const theme of [new LightModeTheme(), new DarkModeTheme()]) {
       expect(`${colour}ff`).toBe(cssColor(theme.primary));
     }
