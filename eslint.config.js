@@ -75,13 +75,6 @@ module.exports = defineConfig([
     // A promise nobody awaits or catches loses its failure: an unhandled rejection, or a test
     // that passes before its check has run. These rules need the types, so they read the project.
     files: PROMISE_CHECKED,
-    // Not yet clean: each leaves a promise unhandled.
-    ignores: [
-      'scripts/android_smoke/**',
-      'scripts/bench/**',
-      'src/tarvo/nav/lazy_screen.test.tsx',
-      'src/tarvo/tarvo_dialog.test.tsx',
-    ],
     plugins: { '@typescript-eslint': typescriptEslint },
     languageOptions: {
       parser: typescriptParser,

@@ -232,7 +232,7 @@ async function exitOnExportError(main, failed = '') {
 }
 
 if (require.main === module) {
-  exitOnExportError(() => {
+  void exitOnExportError(() => {
     const { out } = exportAndroid();
     console.log(`Android export in ${path.relative(ROOT, out)}: JavaScript, bytecode and pictures`);
   });

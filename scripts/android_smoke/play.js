@@ -548,4 +548,4 @@ async function play() {
   );
 }
 
-play();
+void play();

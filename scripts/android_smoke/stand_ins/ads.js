@@ -98,12 +98,12 @@ function createAdsNative(emitDeviceEvent, consent, network) {
         interstitialLoad(requestId, adUnitId, options) {
           record.push(['interstitialLoad', adUnitId, options]);
           interstitials.set(requestId, { adUnitId, shown: false });
-          Promise.resolve().then(() => interstitialEvent(requestId, adUnitId, 'loaded'));
+          void Promise.resolve().then(() => interstitialEvent(requestId, adUnitId, 'loaded'));
         },
         interstitialShow: async (requestId, adUnitId) => {
           record.push(['interstitialShow', adUnitId]);
           interstitials.get(requestId).shown = true;
-          Promise.resolve().then(() => interstitialEvent(requestId, adUnitId, 'opened'));
+          void Promise.resolve().then(() => interstitialEvent(requestId, adUnitId, 'opened'));
         },
         interstitialDestroy(requestId) {
           record.push(['interstitialDestroy']);

@@ -58,7 +58,7 @@ describe('a screen whose code comes apart', () => {
   it('draws the screen on its first render once the code is there', async () => {
     const { load, fetches } = steeredLoader();
     const Screen = lazyScreen(load, { name: 'Quiz' });
-    Screen.preload();
+    void Screen.preload();
     await act(async () => fetches[0].resolve());
     show(Screen);
     // No effect or timer has run yet: the very first frame is the screen.
@@ -90,7 +90,7 @@ describe('a screen whose code comes apart', () => {
   it('keeps a failed prefetch quiet and fetches again when the screen is shown', async () => {
     const { load, fetches } = steeredLoader();
     const Screen = lazyScreen(load, { name: 'Quiz' });
-    Screen.preload();
+    void Screen.preload();
     await act(async () => fetches[0].reject(new Error('offline')));
     show(Screen);
     await flush();
