@@ -1,15 +1,26 @@
+// @ts-check
 'use strict';
 // Plays the app on the stand-in phone of stand_ins/, in whichever engine runs it: loaded after the
 // bundle into the same runtime, it starts the app as Android does and plays one situation, named
 // by `__smokeRun.scenario` (see smoke.cjs), checking what is on screen at each step. Plain
 // script, as the stand-ins are. It prints one JSON line at the end: the failures, what was played,
 // and the wall-clock time from the bundle's start to the first commit that drew something.
-/* global __smokeHost, __smokeRun, __smokeBundleStart, findButton, textOf, walk */
+
+/** @typedef {import('./types.js').SmokeRuntime} SmokeRuntime */
+/** @typedef {import('./stand_ins/phone.js').NativeSide} NativeSide */
+/**
+ * The run smoke.cjs asks for: the situation's name and scenario, the banner unit a build sets
+ * (empty for the test unit) and the resources of the signs the app carries.
+ *
+ * @typedef {{ name: string, scenario: string, bannerUnit: string, signResources: string[] }} SmokeRun
+ */
+/** @typedef {{ __packager_asset?: unknown, uri?: string } | null | undefined} SignEntry */
 
 const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
 // React Navigation looks for an optional masked-view package; the lookup logs this on a device too.
 const KNOWN_ERRORS = [/getViewManagerConfig\('RNCMaskedView'\)/];
+/** @type {RegExp[]} */
 const KNOWN_WARNINGS = [];
 // The native views the app draws with, as React Native, react-native-screens, the safe area,
 // expo-image and the ads SDK name them. Another name is a view the stand-ins cannot vouch for.
@@ -45,28 +56,48 @@ const OPTIONAL_MODULES = new Set([
 // The title text of the Quiz screen in each palette, as Android's ARGB colour ints.
 const TEXT_COLOR = { light: 0xff101213 | 0, dark: 0xffffffff | 0 };
 
+/** @type {string[]} */
 const failures = [];
+/**
+ * Records `message` as a failure unless `ok`; whether it was.
+ *
+ * @template T
+ * @param {T} ok
+ * @param {string} message
+ * @returns {ok is NonNullable<T>}
+ */
 function check(ok, message) {
   if (!ok) failures.push(message);
-  return ok;
+  return Boolean(ok);
 }
 
 // --- the committed tree -------------------------------------------------------------------
 
-/** The app on this runtime's stand-in phone, with what a user does to it. */
+/**
+ * The app on this runtime's stand-in phone, with what a user does to it.
+ *
+ * @param {NativeSide} host
+ */
 function launchApp(host) {
+  const { findButton, textOf, walk } = /** @type {SmokeRuntime} */ (
+    /** @type {unknown} */ (globalThis)
+  );
   const log = host.log;
   const tree = () => [...walk(host.ui.roots.get(1) ?? [])];
   const texts = () =>
     tree()
       .filter((node) => node.viewName === 'RCTText')
       .map(textOf);
-  const hasText = (text) => texts().includes(text);
-  const button = (name) => findButton(host.ui.roots.get(1) ?? [], name);
-  const textNode = (text) =>
+  const hasText = (/** @type {string} */ text) => texts().includes(text);
+  const button = (/** @type {string} */ name) => findButton(host.ui.roots.get(1) ?? [], name);
+  const textNode = (/** @type {string} */ text) =>
     tree().find((node) => node.viewName === 'RCTText' && textOf(node) === text);
 
   const advance = host.advance;
+  /**
+   * @param {string} name
+   * @param {number} [then] how long to let the app run after the tap, in ms
+   */
   async function press(name, then = 400) {
     const target = button(name);
     if (!check(target, `No "${name}" button on screen; texts: ${JSON.stringify(texts())}`)) {
@@ -78,6 +109,9 @@ function launchApp(host) {
   /**
    * A tap on `first`, and 120 ms later one on `then` (a name, or what names it once the first tap
    * has been taken), on whatever screen is up by then.
+   *
+   * @param {string} first
+   * @param {string | (() => string)} then
    */
   async function doubleTap(first, then) {
     await press(first, 120);
@@ -113,6 +147,9 @@ function launchApp(host) {
    * that is not tree-shaken looks up modules a phone has and the stand-ins do not play (the
    * accessibility and linking managers), on a path the app's test never takes: it may pass
    * `modules: false`.
+   *
+   * @param {string} name
+   * @param {{ modules?: boolean }} [options]
    */
   function checkCleanRun(name, { modules = true } = {}) {
     const unknownViews = [...host.ui.viewNames].filter((view) => !KNOWN_VIEWS.has(view));
@@ -150,7 +187,11 @@ function launchApp(host) {
   };
 }
 
-/** The calls made since the last look, so that each step is checked on its own. */
+/**
+ * The calls made since the last look, so that each step is checked on its own.
+ *
+ * @param {NativeSide} host
+ */
 function consentSteps(host) {
   let seen = 0;
   return () => {
@@ -161,10 +202,17 @@ function consentSteps(host) {
   };
 }
 
+/** @type {(calls: string, expected: string[]) => boolean} */
 const same = (calls, expected) => calls === JSON.stringify(expected);
 
-/** Consent given in an earlier run; the light theme; one whole practice test. */
+/**
+ * Consent given in an earlier run; the light theme; one whole practice test.
+ *
+ * @param {NativeSide} host
+ * @param {SmokeRun} run
+ */
 async function wholeTest(host, { bannerUnit, signResources }) {
+  const { walk } = /** @type {SmokeRuntime} */ (/** @type {unknown} */ (globalThis));
   const app = launchApp(host);
   const { tree, texts, hasText, button, press, back, advance } = app;
   const consentCalls = consentSteps(host);
@@ -241,6 +289,7 @@ async function wholeTest(host, { bannerUnit, signResources }) {
     `The light theme draws the question title in ${title?.props.color}, not ${TEXT_COLOR.light}`,
   );
 
+  /** @type {(SignEntry | SignEntry[])[]} */
   const signSources = [];
   let dialogs = 0;
   let closedByBack = 0;
@@ -270,6 +319,7 @@ async function wholeTest(host, { bannerUnit, signResources }) {
     // On the last question Next Sign is tapped twice: the second tap lands on what the first
     // brought up, the correction's "Ok" or the Score screen's "Practice Again", and does nothing.
     if (n === 25) {
+      /** @type {string | undefined} */
       let brought;
       await app.doubleTap(
         'Next Sign',
@@ -348,7 +398,11 @@ async function wholeTest(host, { bannerUnit, signResources }) {
   return { dialogs, score, calls: host.ads.record.length, lines: app.log.lines.length };
 }
 
-/** A first launch in the EEA, in the dark theme: the form over Home, then withdrawn consent. */
+/**
+ * A first launch in the EEA, in the dark theme: the form over Home, then withdrawn consent.
+ *
+ * @param {NativeSide} host
+ */
 async function consentRequired(host) {
   const app = launchApp(host);
   const { tree, hasText, press, back, advance } = app;
@@ -395,7 +449,11 @@ async function consentRequired(host) {
   app.checkCleanRun('Consent required');
 }
 
-/** A first launch offline: no ads and no form over a test; consent on Home once online. */
+/**
+ * A first launch offline: no ads and no form over a test; consent on Home once online.
+ *
+ * @param {NativeSide} host
+ */
 async function offlineFirstLaunch(host) {
   const app = launchApp(host);
   const { tree, hasText, press, back, advance } = app;
@@ -434,22 +492,31 @@ async function offlineFirstLaunch(host) {
 
 // Every sign the Quiz screen was given is a picture inside the app, never a relative URL, and
 // the 25 questions showed the 25 pictures.
+/**
+ * @param {string[]} signResources
+ * @param {(SignEntry | SignEntry[])[]} signSources
+ * @param {NativeSide} host
+ */
 function checkSignPictures(signResources, signSources, host) {
   const resources = new Set(signResources);
+  /** @type {Set<string | undefined>} */
   const shown = new Set();
   check(signSources.length === 25, `Saw ${signSources.length} sign pictures, not 25`);
   signSources.forEach((source, index) => {
-    const entries = [].concat(source ?? []);
+    const entries = /** @type {SignEntry[]} */ ([]).concat(source ?? []);
     const bundled =
       entries.length > 0 &&
-      entries.every((entry) => entry?.__packager_asset === true && resources.has(entry.uri));
+      entries.every(
+        (entry) =>
+          entry?.__packager_asset === true && resources.has(/** @type {string} */ (entry.uri)),
+      );
     if (
       check(
         bundled,
         `Question ${index + 1}: the sign source is ${JSON.stringify(source)}, not a bundled picture`,
       )
     ) {
-      shown.add(entries[0].uri);
+      shown.add(/** @type {NonNullable<SignEntry>} */ (entries[0]).uri);
     }
   });
   check(shown.size === 25, `The test showed ${shown.size} different bundled pictures, not 25`);
@@ -461,6 +528,7 @@ function checkSignPictures(signResources, signSources, host) {
 }
 
 // Bundle start → first render alone (the bench's): any app, started and run until it draws.
+/** @param {NativeSide} host */
 async function startUp(host) {
   const app = launchApp(host);
   host
@@ -479,6 +547,8 @@ async function startUp(host) {
  * A screen that throws while it is drawn (here the correction dialog, whose native view fails to
  * be made): the failure page in place of a closed app, and "Try again" back to Home, from where a
  * test starts again at question 1.
+ *
+ * @param {NativeSide} host
  */
 async function screenThrows(host) {
   const app = launchApp(host);
@@ -513,25 +583,34 @@ async function screenThrows(host) {
   app.checkCleanRun('A screen that throws');
 }
 
+/** @type {Record<string, (host: NativeSide, run: SmokeRun) => Promise<object | void>>} */
 const SCENARIOS = { wholeTest, consentRequired, offlineFirstLaunch, screenThrows, startUp };
 
+/** @typedef {{ message?: unknown, stack?: unknown } | null | undefined} Thrown */
+
 async function play() {
+  const { __smokeRun, __smokeHost, __smokeBundleStart, print } = /** @type {SmokeRuntime} */ (
+    /** @type {unknown} */ (globalThis)
+  );
   const { scenario } = __smokeRun;
   const host = __smokeHost;
+  /** @type {unknown} */
   let summary;
+  /** @type {{ pending: () => string[] }} */
   let libraryPromises = { pending: () => [] };
   try {
     libraryPromises = host.watchLibraryPromises();
     if (!SCENARIOS[scenario]) throw new Error(`No scenario "${scenario}"`);
     summary = await SCENARIOS[scenario](host, __smokeRun);
   } catch (error) {
-    if (error?.message !== 'stopped') failures.push(`Stopped by ${error?.stack ?? error}`);
+    const thrown = /** @type {Thrown} */ (error);
+    if (thrown?.message !== 'stopped') failures.push(`Stopped by ${thrown?.stack ?? error}`);
   }
   try {
     // Hermes tells of a rejection no handler took on a timer of 2 s, on this clock too.
     await host.advance(3000);
   } catch (error) {
-    failures.push(`A timer threw after the play: ${error?.stack ?? error}`);
+    failures.push(`A timer threw after the play: ${/** @type {Thrown} */ (error)?.stack ?? error}`);
   }
   for (const rejection of [...host.unhandledRejections, ...libraryPromises.pending()]) {
     failures.push(`Unhandled rejection: ${rejection}`);

@@ -1,15 +1,36 @@
+// @ts-check
 'use strict';
+
+/** @typedef {typeof createAdsNative} CreateAdsNative */
+/** @typedef {ReturnType<CreateAdsNative>} AdsNative */
+/**
+ * @typedef {{
+ *   status: string, canRequestAds: boolean, privacyOptionsRequirementStatus: string,
+ *   isConsentFormAvailable: boolean,
+ * }} ConsentInfo
+ */
 
 /**
  * The native half of react-native-google-mobile-ads: consent, start-up and interstitials. The
  * interstitial answers a load with "loaded" and a show with "opened" and, when the smoke says so,
  * "closed", as the SDK's own activity would.
+ *
+ * @param {(eventName: string, payload?: object) => void} emitDeviceEvent
+ * @param {string} consent
+ * @param {{ online: boolean }} network
  */
 // eslint-disable-next-line no-unused-vars -- a global of the runtime, called by phone.js
 function createAdsNative(emitDeviceEvent, consent, network) {
+  /** @type {[name: string, ...args: unknown[]][]} */
   const record = [];
+  /** @type {Map<number, { adUnitId: string, shown: boolean }>} */
   const interstitials = new Map();
+  /**
+   * @param {string} eventName
+   * @param {object} payload
+   */
   const emit = (eventName, payload) => emitDeviceEvent(`rnapp_${eventName}`, payload);
+  /** @type {(status: string, canRequestAds: boolean, privacyOptionsRequirementStatus?: string) => ConsentInfo} */
   const info = (status, canRequestAds, privacyOptionsRequirementStatus = 'NOT_REQUIRED') => ({
     status,
     canRequestAds,
@@ -20,6 +41,11 @@ function createAdsNative(emitDeviceEvent, consent, network) {
   let consentInfo = consent === 'obtained' ? info('OBTAINED', true) : info('UNKNOWN', false);
   const updatedInfo =
     consent === 'required' ? info('REQUIRED', false, 'REQUIRED') : info('OBTAINED', true);
+  /**
+   * @param {number} requestId
+   * @param {string} adUnitId
+   * @param {string} type
+   */
   const interstitialEvent = (requestId, adUnitId, type) =>
     emit('google_mobile_ads_interstitial_event', { requestId, adUnitId, body: { type } });
   const ads = {
@@ -30,8 +56,9 @@ function createAdsNative(emitDeviceEvent, consent, network) {
       record
         .map(([name]) => name)
         .filter((name) => !name.startsWith('interstitial') && name !== 'closed'),
+    /** @param {number} requestId */
     closeInterstitial(requestId) {
-      const ad = interstitials.get(requestId);
+      const ad = /** @type {{ adUnitId: string }} */ (interstitials.get(requestId));
       record.push(['closed', ad.adUnitId]);
       interstitialEvent(requestId, ad.adUnitId, 'closed');
     },
@@ -95,16 +122,25 @@ function createAdsNative(emitDeviceEvent, consent, network) {
         isInitialized: () => record.some(([name]) => name === 'initialize'),
       },
       RNGoogleMobileAdsInterstitialModule: {
+        /**
+         * @param {number} requestId
+         * @param {string} adUnitId
+         * @param {unknown} options
+         */
         interstitialLoad(requestId, adUnitId, options) {
           record.push(['interstitialLoad', adUnitId, options]);
           interstitials.set(requestId, { adUnitId, shown: false });
           void Promise.resolve().then(() => interstitialEvent(requestId, adUnitId, 'loaded'));
         },
-        interstitialShow: async (requestId, adUnitId) => {
+        interstitialShow: async (
+          /** @type {number} */ requestId,
+          /** @type {string} */ adUnitId,
+        ) => {
           record.push(['interstitialShow', adUnitId]);
-          interstitials.get(requestId).shown = true;
+          /** @type {{ shown: boolean }} */ (interstitials.get(requestId)).shown = true;
           void Promise.resolve().then(() => interstitialEvent(requestId, adUnitId, 'opened'));
         },
+        /** @param {number} requestId */
         interstitialDestroy(requestId) {
           record.push(['interstitialDestroy']);
           interstitials.delete(requestId);

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // A stand-in for the native side of the Android app, enough to run its JavaScript bundle on a
 // bare engine: TurboModules, Expo modules, AsyncStorage, the ads SDK's modules, a Fabric UI
@@ -7,7 +8,32 @@
 // the Hermes VM alike: it uses nothing but the language and the hosts' task queue
 // (`setImmediate`). What only Node can read (the feature flags' defaults, the Expo views' Kotlin
 // sources) comes in as data, through `installNativeSide`'s options.
-/* global createAdsNative, createAsyncStorage, createClock, createExpoModules, createFabricUIManager, createReactNativeModules */
+
+/** @typedef {import('../types.js').SmokeRuntime} SmokeRuntime */
+/** @typedef {typeof installNativeSide} InstallNativeSide */
+/** @typedef {ReturnType<InstallNativeSide>} NativeSide */
+/**
+ * The runtime's global object as the native side fills it in, and as the bundle finds it.
+ *
+ * @typedef {SmokeRuntime & Record<string, unknown> & {
+ *   setImmediate: (callback: (value?: unknown) => void) => void,
+ *   Promise: PromiseConstructor,
+ *   HermesInternal?: {
+ *     enablePromiseRejectionTracker?: (options: {
+ *       allRejections: boolean,
+ *       onUnhandled: (id: number, error: unknown) => void,
+ *     }) => void,
+ *   },
+ * }} Global
+ */
+/**
+ * What a promise library's rejection hooks see of a promise (see `watchLibraryPromises`).
+ *
+ * @typedef {PromiseConstructor & {
+ *   _B?: (promise: { _x: number }) => void,
+ *   _C?: (promise: { _x: number }, error: unknown) => void,
+ * }} LibraryPromise
+ */
 
 /**
  * Installs the native side on `global` (the runtime's own global object) and returns its handle.
@@ -17,6 +43,16 @@
  * `window`: the phone's window in dp, its density and its font scale (the layout check sets them).
  * `featureFlags`: React Native's native feature flags by name; `viewConfigs`: what each Expo
  * view declares (host.cjs reads both). `log` gathers the console and the reported exceptions.
+ *
+ * @param {Global} global
+ * @param {{
+ *   log?: import('../types.js').Log,
+ *   consent?: string,
+ *   colorScheme?: string,
+ *   window?: import('../types.js').PhoneWindow,
+ *   featureFlags?: Record<string, unknown>,
+ *   viewConfigs?: Record<string, import('./expo_modules.js').ViewConfig>,
+ * }} options
  */
 // eslint-disable-next-line no-unused-vars -- a global of the runtime, called by host.cjs
 function installNativeSide(
@@ -30,23 +66,37 @@ function installNativeSide(
     viewConfigs = {},
   },
 ) {
+  // The other stand-ins, loaded before this file into the same runtime.
+  const {
+    createAdsNative,
+    createAsyncStorage,
+    createClock,
+    createExpoModules,
+    createFabricUIManager,
+    createReactNativeModules,
+  } = /** @type {SmokeRuntime} */ (/** @type {unknown} */ (globalThis));
   // The host's own task queue and the engine's own promises, taken before the bundle puts its
   // timers and, where the engine has no promises it trusts, a library's in the globals.
   const hostSetImmediate = global.setImmediate;
   const EnginePromise = global.Promise;
   const clock = createClock();
   const ui = createFabricUIManager();
+  /** @type {Map<string, () => any>} */
   const callables = new Map();
+  /** @type {Map<string, string>} */
   const storage = new Map();
+  /** @type {(eventName: string, payload?: object) => void} */
   const emitDeviceEvent = (eventName, payload) =>
-    callables.get('RCTDeviceEventEmitter')().emit(eventName, payload);
+    /** @type {() => any} */ (callables.get('RCTDeviceEventEmitter'))().emit(eventName, payload);
   const network = { online: consent !== 'offline' };
   const ads = createAdsNative(emitDeviceEvent, consent, network);
+  /** @type {Set<string>} */
   const missing = new Set();
   /** How often the app let Android's default back action run (which leaves the app). */
   const backToSystem = { count: 0 };
 
   // What each TurboModule answers; any other method returns undefined.
+  /** @type {Record<string, Record<string | symbol, unknown>>} */
   const turboModules = {
     ...createReactNativeModules({
       featureFlags,
@@ -61,6 +111,7 @@ function installNativeSide(
     ...ads.turboModules,
   };
 
+  /** @param {string} name */
   const turboModuleProxy = (name) => {
     const known = turboModules[name];
     if (!known) {
@@ -73,7 +124,7 @@ function installNativeSide(
         if (key in target) {
           const value = target[key];
           if (typeof value !== 'function') return value;
-          return (...args) => value(...args);
+          return (/** @type {unknown[]} */ ...args) => value(...args);
         }
         if (key === 'then' || typeof key === 'symbol') return undefined;
         if (key === 'getConstants') return () => ({});
@@ -90,6 +141,7 @@ function installNativeSide(
   });
   const expoModules = createExpoModules({ ui, networkState, viewConfigs });
 
+  /** @type {string[]} */
   const unhandledRejections = [];
   // React Native's release build tracks no rejections; Hermes can, when asked before the bundle.
   global.HermesInternal?.enablePromiseRejectionTracker?.({
@@ -99,11 +151,11 @@ function installNativeSide(
 
   Object.assign(global, {
     console: {
-      log: (...args) => log.lines.push(args.map(String).join(' ')),
+      log: (/** @type {unknown[]} */ ...args) => log.lines.push(args.map(String).join(' ')),
       info: () => {},
       debug: () => {},
-      warn: (...args) => log.warnings.push(args.map(String).join(' ')),
-      error: (...args) => log.errors.push(args.map(String).join(' ')),
+      warn: (/** @type {unknown[]} */ ...args) => log.warnings.push(args.map(String).join(' ')),
+      error: (/** @type {unknown[]} */ ...args) => log.errors.push(args.map(String).join(' ')),
       trace: () => {},
       group: () => {},
       groupEnd: () => {},
@@ -126,7 +178,8 @@ function installNativeSide(
           typeof name === 'string' && turboModules[name] ? turboModuleProxy(name) : undefined,
       },
     ),
-    RN$registerCallableModule: (name, factory) => callables.set(name, factory),
+    RN$registerCallableModule: (/** @type {string} */ name, /** @type {() => any} */ factory) =>
+      callables.set(name, factory),
     nativeFabricUIManager: ui.manager,
     nativePerformanceNow: () => clock.now(),
     expo: expoModules.global,
@@ -136,7 +189,11 @@ function installNativeSide(
 
   // Microtasks run between every timer, as the device's event loop runs them.
   const settle = () => new EnginePromise((resolve) => hostSetImmediate(resolve));
-  /** Moves the clock on by `ms`, running each timer and frame that falls due on the way. */
+  /**
+   * Moves the clock on by `ms`, running each timer and frame that falls due on the way.
+   *
+   * @param {number} ms
+   */
   async function advance(ms) {
     const until = clock.now() + ms;
     for (;;) {
@@ -161,12 +218,21 @@ function installNativeSide(
     /** Android's back button, outside a dialog. */
     pressBack: () => emitDeviceEvent('hardwareBackPress'),
     /** The app goes to the background ("background") or comes back ("active"). */
-    setAppState: (appState) => emitDeviceEvent('appStateDidChange', { app_state: appState }),
-    /** The network drops or returns, as Android reports it to expo-network. */
+    setAppState: (/** @type {'background' | 'active'} */ appState) =>
+      emitDeviceEvent('appStateDidChange', { app_state: appState }),
+    /**
+     * The network drops or returns, as Android reports it to expo-network.
+     *
+     * @param {boolean} online
+     */
     setOnline(online) {
       network.online = online;
       expoModules.global.modules.ExpoNetwork.emit('onNetworkStateChanged', networkState());
     },
+    /**
+     * @param {string} name
+     * @returns {any} the module React Native registered under `name`
+     */
     callable(name) {
       const factory = callables.get(name);
       if (!factory) throw new Error(`No callable module ${name}`);
@@ -181,7 +247,8 @@ function installNativeSide(
      * that still have no handler. Throws if the library has no such hooks.
      */
     watchLibraryPromises() {
-      const Library = global.Promise;
+      const Library = /** @type {LibraryPromise} */ (global.Promise);
+      /** @type {Map<{ _x: number }, unknown>} */
       const pending = new Map();
       if (Library !== EnginePromise) {
         // The names promise 8's build gives its hooks: `_B` runs as a handler is added, `_C` as
@@ -199,6 +266,7 @@ function installNativeSide(
   };
 }
 
+/** @param {unknown} error */
 function describeError(error) {
   // Both engines begin the stack with the error's name and message.
   return (error instanceof Error && error.stack) || String(error);

@@ -1,10 +1,24 @@
+// @ts-check
 'use strict';
+
+/** @typedef {import('../types.js').NativeCallback} NativeCallback */
+/** @typedef {typeof createReactNativeModules} CreateReactNativeModules */
 
 /**
  * React Native's own TurboModules as the phone's native side answers them, by name. `window` is
  * the phone's window in dp, `featureFlags` the native feature flags, `EnginePromise` the engine's
  * own promises (taken before the bundle may replace them). `log` gathers the reported exceptions;
  * `backToSystem` counts Android's default back action.
+ *
+ * @param {{
+ *   featureFlags: Record<string, unknown>,
+ *   window: import('../types.js').PhoneWindow,
+ *   colorScheme: string,
+ *   clock: import('../types.js').Clock,
+ *   EnginePromise: PromiseConstructor,
+ *   log: import('../types.js').Log,
+ *   backToSystem: { count: number },
+ * }} options
  */
 // eslint-disable-next-line no-unused-vars -- a global of the runtime, called by phone.js
 function createReactNativeModules({
@@ -44,7 +58,7 @@ function createReactNativeModules({
     Appearance: { getColorScheme: () => colorScheme, addListener() {}, removeListeners() {} },
     AppState: {
       getConstants: () => ({ initialAppState: 'active' }),
-      getCurrentAppState: (ok) => ok({ app_state: 'active' }),
+      getCurrentAppState: (/** @type {NativeCallback} */ ok) => ok({ app_state: 'active' }),
       addListener() {},
       removeListeners() {},
     },
@@ -56,15 +70,21 @@ function createReactNativeModules({
       }),
     },
     // The engine's job queue, as the native side's queueMicrotask uses it.
-    NativeMicrotasksCxx: { queueMicrotask: (callback) => EnginePromise.resolve().then(callback) },
+    NativeMicrotasksCxx: {
+      queueMicrotask: (/** @type {() => void} */ callback) =>
+        EnginePromise.resolve().then(callback),
+    },
     NativeIdleCallbacksCxx: {
-      requestIdleCallback: (callback) =>
-        clock.setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
-      cancelIdleCallback: (id) => clock.clearTimeout(id),
+      requestIdleCallback: (
+        /** @type {(deadline: { didTimeout: boolean, timeRemaining: () => number }) => void} */ callback,
+      ) => clock.setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (/** @type {number} */ id) => clock.clearTimeout(id),
     },
     NativePerformanceCxx: { now: () => clock.now() },
     ExceptionsManager: {
-      reportException: (data) =>
+      reportException: (
+        /** @type {{ message: string, stack?: { methodName: string }[] }} */ data,
+      ) =>
         log.errors.push(
           `${data.message}\n${data.stack?.map?.((f) => f.methodName).join(' < ') ?? ''}`,
         ),
@@ -72,9 +92,14 @@ function createReactNativeModules({
     SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
     // Native-driven animations run to their end in a few frames, as on a device.
     NativeAnimatedModule: {
-      startAnimatingNode: (animationId, nodeTag, config, endCallback) =>
-        clock.setTimeout(() => endCallback?.({ finished: true, value: config?.toValue }), 300),
-      getValue: (tag, callback) => callback?.(0),
+      startAnimatingNode: (
+        /** @type {number} */ animationId,
+        /** @type {number} */ nodeTag,
+        /** @type {{ toValue?: number } | undefined} */ config,
+        /** @type {NativeCallback | undefined} */ endCallback,
+      ) => clock.setTimeout(() => endCallback?.({ finished: true, value: config?.toValue }), 300),
+      getValue: (/** @type {number} */ tag, /** @type {NativeCallback | undefined} */ callback) =>
+        callback?.(0),
       addListener() {},
       removeListeners() {},
     },
@@ -94,13 +119,14 @@ function createReactNativeModules({
     },
     // Present on every device; the app's views call them in passing.
     AccessibilityInfo: {
-      isTouchExplorationEnabled: (ok) => ok(false),
-      isReduceMotionEnabled: (ok) => ok(false),
-      isHighTextContrastEnabled: (ok) => ok(false),
-      isAccessibilityServiceEnabled: (ok) => ok(false),
-      isGrayscaleEnabled: (ok) => ok(false),
-      isInvertColorsEnabled: (ok) => ok(false),
-      getRecommendedTimeoutMillis: (ms, ok) => ok(ms),
+      isTouchExplorationEnabled: (/** @type {NativeCallback} */ ok) => ok(false),
+      isReduceMotionEnabled: (/** @type {NativeCallback} */ ok) => ok(false),
+      isHighTextContrastEnabled: (/** @type {NativeCallback} */ ok) => ok(false),
+      isAccessibilityServiceEnabled: (/** @type {NativeCallback} */ ok) => ok(false),
+      isGrayscaleEnabled: (/** @type {NativeCallback} */ ok) => ok(false),
+      isInvertColorsEnabled: (/** @type {NativeCallback} */ ok) => ok(false),
+      getRecommendedTimeoutMillis: (/** @type {number} */ ms, /** @type {NativeCallback} */ ok) =>
+        ok(ms),
       announceForAccessibility() {},
       setAccessibilityFocus() {},
     },
@@ -132,7 +158,7 @@ function createReactNativeModules({
       }),
     },
     NativeDOMCxx: {
-      linkRootNode: (rootTag) => ({ rootTag }),
+      linkRootNode: (/** @type {number} */ rootTag) => ({ rootTag }),
       isConnected: () => true,
       getParentNode: () => null,
       getChildNodes: () => [],
@@ -145,9 +171,16 @@ function createReactNativeModules({
       getScrollSize: () => [393, 852],
       getOffset: () => [null, 0, 0],
       compareDocumentPosition: () => 0,
-      measure: (node, callback) => callback(0, 0, 393, 852, 0, 0),
-      measureInWindow: (node, callback) => callback(0, 0, 393, 852),
-      measureLayout: (node, relativeTo, onFail, onSuccess) => onSuccess(0, 0, 393, 852),
+      measure: (/** @type {unknown} */ node, /** @type {NativeCallback} */ callback) =>
+        callback(0, 0, 393, 852, 0, 0),
+      measureInWindow: (/** @type {unknown} */ node, /** @type {NativeCallback} */ callback) =>
+        callback(0, 0, 393, 852),
+      measureLayout: (
+        /** @type {unknown} */ node,
+        /** @type {unknown} */ relativeTo,
+        /** @type {NativeCallback} */ onFail,
+        /** @type {NativeCallback} */ onSuccess,
+      ) => onSuccess(0, 0, 393, 852),
       setNativeProps: () => {},
       hasPointerCapture: () => false,
       setPointerCapture: () => {},
