@@ -65,7 +65,10 @@ async function newPage(browser, { throttle = 1, network } = {}) {
     const deadline = Date.now() + 60_000;
     while (!told.some(matches)) {
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`${what} did not show within 60 s`);
+      if (left <= 0)
+        throw new Error(
+          `${what} did not show within 60 s (the page last told: ${JSON.stringify(told.slice(-3))})`,
+        );
       await new Promise((resolve) => {
         waiting.push(resolve);
         setTimeout(resolve, left);
@@ -228,20 +231,23 @@ const DOUBLE_TAP_MS = 300;
  * starts it); returns on the Score screen with, for each question, the number of the press of
  * its Next Sign.
  */
+// When the bench last pressed in each page.
+const lastPress = new WeakMap();
+
 async function practiceRun(page, cdp, until, { questions, run, first }) {
   // The presses are counted here: asking the page after one would run in the frames it causes.
   let presses = await page.evaluate((r) => {
     window.__bench.run = r;
     return window.__bench.presses;
   }, run);
-  let pressedAt = Number.NEGATIVE_INFINITY;
-  // Each press waits for an idle page and, after the last press, out the double-tap interval.
+  // Each press waits for an idle page and, after the last press, out the double-tap interval:
+  // the last press of the run before too, or "Practice Again" would be the tail of its Next Sign.
   const pressOn = async (name) => {
     await idle(cdp);
-    const since = Date.now() - pressedAt;
+    const since = Date.now() - (lastPress.get(page) ?? Number.NEGATIVE_INFINITY);
     if (since < DOUBLE_TAP_MS + 20) await sleep(DOUBLE_TAP_MS + 20 - since);
     await press(cdp, await centreOf(cdp, name));
-    pressedAt = Date.now();
+    lastPress.set(page, Date.now());
     return ++presses;
   };
   await pressOn(first);
