@@ -130,6 +130,30 @@ function compileBytecode(js, hbc) {
 }
 
 /**
+ * Node's arguments for bundling `entry` as React Native's Gradle plugin bundles a release:
+ * Expo's `export:embed`, with the bundle's settings preloaded.
+ * @param {string} root @param {string} entry @param {string} bundle @param {string} assets
+ */
+function embedArgs(root, entry, bundle, assets) {
+  return [
+    '--require',
+    path.join(root, 'scripts', 'android_bundle_env.cjs'),
+    require.resolve('expo/bin/cli', { paths: [root] }),
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--entry-file',
+    entry,
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    assets,
+  ];
+}
+
+/**
  * Makes the export of the checkout at `root` afresh, in its `.tmp/export-android`, with the
  * settings of `env`. The settings are checked before anything of the last export is touched, so
  * a mistake in them leaves it in place. The stamp, written last, records what the export was made
@@ -145,22 +169,7 @@ function exportAndroid({ root = ROOT, env = /** @type {Env} */ (process.env) } =
   run(
     'Bundling the Android JavaScript',
     process.execPath,
-    [
-      '--require',
-      path.join(root, 'scripts', 'android_bundle_env.cjs'),
-      require.resolve('expo/bin/cli', { paths: [root] }),
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      path.join(root, 'index.ts'),
-      '--bundle-output',
-      files.js,
-      '--assets-dest',
-      files.resDir,
-    ],
+    embedArgs(root, path.join(root, 'index.ts'), files.js, files.resDir),
     // `--reset-cache` is left out, as Gradle leaves it out: the Metro cache keys on the settings.
     { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1' } },
   );
@@ -241,6 +250,7 @@ if (require.main === module) {
 module.exports = {
   ExportError,
   compileBytecode,
+  embedArgs,
   exitOnExportError,
   exportAndroid,
   exportFiles,

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import smokeExport from '../android_smoke/export.cjs';
 import stats from './stats.cjs';
 
 const { kb, median, ms } = stats;
@@ -49,22 +50,7 @@ function releaseBytecode(entry, dir) {
   const js = join(dir, 'index.android.bundle.js');
   execFileSync(
     process.execPath,
-    [
-      '--require',
-      join(ROOT, 'scripts/android_bundle_env.cjs'),
-      join(ROOT, 'node_modules/expo/bin/cli'),
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      js,
-      '--assets-dest',
-      join(dir, 'res'),
-    ],
+    smokeExport.embedArgs(ROOT, join(ROOT, entry), js, join(dir, 'res')),
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
